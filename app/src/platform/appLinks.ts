@@ -1,0 +1,80 @@
+import { Capacitor } from '@capacitor/core';
+
+export interface AppLinkSubscription {
+  cancel(): void;
+}
+
+/**
+ * The links that open the app: the one it was started with and those that arrive while it runs.
+ *
+ * - Web: the launch link is the address the page was opened at; there are no later links.
+ * - Android: @capacitor/app's launch URL and its 'appUrlOpen' events.
+ */
+export interface AppLinkReceiver {
+  /** The link that started the app, if any; fails when that link cannot be read or parsed. */
+  getInitialLink(): Promise<URL | undefined>;
+  /**
+   * Delivers each later link to `onLink`; a link that cannot be parsed goes to `onError`.
+   * Fails when the platform refuses the subscription.
+   */
+  listen(
+    onLink: (link: URL) => void,
+    onError: (error: unknown) => void,
+  ): Promise<AppLinkSubscription>;
+  /** Stops a reload from delivering the launch link again (the web keeps it in the address). */
+  forgetInitialLink(): void;
+}
+
+const NO_SUBSCRIPTION: AppLinkSubscription = { cancel() {} };
+
+export const webAppLinks: AppLinkReceiver = {
+  async getInitialLink() {
+    return new URL(window.location.href);
+  },
+
+  async listen() {
+    return NO_SUBSCRIPTION;
+  },
+
+  forgetInitialLink() {
+    const root = new URL(import.meta.env.BASE_URL, window.location.href);
+    window.history.replaceState(window.history.state, '', root);
+  },
+};
+
+export const capacitorAppLinks: AppLinkReceiver = {
+  async getInitialLink() {
+    const { App } = await import('@capacitor/app');
+    const launch = await App.getLaunchUrl();
+    return launch?.url ? new URL(launch.url) : undefined;
+  },
+
+  async listen(onLink, onError) {
+    const { App } = await import('@capacitor/app');
+    let active = true;
+    const handle = await App.addListener('appUrlOpen', ({ url }) => {
+      if (!active) return;
+      let link: URL;
+      try {
+        link = new URL(url);
+      } catch (error) {
+        onError(error);
+        return;
+      }
+      onLink(link);
+    });
+    return {
+      cancel() {
+        active = false;
+        void handle.remove();
+      },
+    };
+  },
+
+  forgetInitialLink() {},
+};
+
+/** The receiver of the platform the app runs on. */
+export const appLinkReceiver: AppLinkReceiver = Capacitor.isNativePlatform()
+  ? capacitorAppLinks
+  : webAppLinks;

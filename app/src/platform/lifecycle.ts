@@ -1,0 +1,81 @@
+import { Capacitor } from '@capacitor/core';
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+export type LifecycleObserver = (state: AppLifecycleState) => void;
+type Emit = (state: AppLifecycleState) => void;
+/** Starts a platform source of lifecycle changes; returns its teardown. */
+export type LifecycleSource = (emit: Emit) => () => void;
+
+/**
+ * The app's foreground/background state. On the web it follows the page's visibility; on
+ * Android, @capacitor/app's state events. Observers hear only real changes.
+ */
+class AppLifecycle {
+  private readonly observers = new Set<LifecycleObserver>();
+  private state: AppLifecycleState = 'resumed';
+  private teardown: (() => void) | undefined;
+
+  constructor(private source: LifecycleSource) {}
+
+  get current(): AppLifecycleState {
+    return this.state;
+  }
+
+  addObserver(observer: LifecycleObserver): () => void {
+    if (this.observers.size === 0) this.start();
+    this.observers.add(observer);
+    return () => {
+      this.observers.delete(observer);
+      if (this.observers.size === 0) this.stop();
+    };
+  }
+
+  /** Replaces the platform source (tests use a fake one). */
+  setSource(source: LifecycleSource): void {
+    this.stop();
+    this.source = source;
+    if (this.observers.size > 0) this.start();
+  }
+
+  private start(): void {
+    this.teardown = this.source((state) => this.set(state));
+  }
+
+  private stop(): void {
+    this.teardown?.();
+    this.teardown = undefined;
+  }
+
+  private set(state: AppLifecycleState): void {
+    if (state === this.state) return;
+    this.state = state;
+    for (const observer of [...this.observers]) observer(state);
+  }
+}
+
+const pageVisibility: LifecycleSource = (emit) => {
+  const onChange = () => emit(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+  document.addEventListener('visibilitychange', onChange);
+  return () => document.removeEventListener('visibilitychange', onChange);
+};
+
+const capacitorAppState: LifecycleSource = (emit) => {
+  let cancelled = false;
+  let remove: (() => void) | undefined;
+  void import('@capacitor/app').then(({ App }) =>
+    App.addListener('appStateChange', ({ isActive }) => emit(isActive ? 'resumed' : 'paused')).then(
+      (handle) => {
+        if (cancelled) void handle.remove();
+        else remove = () => void handle.remove();
+      },
+    ),
+  );
+  return () => {
+    cancelled = true;
+    remove?.();
+  };
+};
+
+export const appLifecycle = new AppLifecycle(
+  Capacitor.isNativePlatform() ? capacitorAppState : pageVisibility,
+);

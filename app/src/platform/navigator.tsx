@@ -1,0 +1,354 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+/** What a route asks when the system Back is pressed: true lets it pop. */
+export type WillPop = () => boolean | Promise<boolean>;
+
+interface Route {
+  readonly key: number;
+  readonly content: ReactNode;
+  readonly isDialog: boolean;
+  readonly barrierDismissible: boolean;
+  readonly complete: (result: unknown) => void;
+  willPop?: WillPop;
+}
+
+export interface DialogOptions {
+  /** Whether a tap on the barrier (or Back, or Escape) closes the dialog with no result. */
+  barrierDismissible?: boolean;
+  /** Accessible name of the dialog. */
+  label?: string;
+}
+
+/**
+ * The app's single navigation stack. The first page stays for the whole run; pages below the top
+ * stay mounted (hidden) and keep their state. Dialogs are routes of the same stack drawn over the
+ * page below them.
+ */
+export class NavigatorState {
+  private routes: Route[] = [];
+  private nextKey = 0;
+  private readonly listeners = new Set<() => void>();
+  private readonly history = new HistoryGuard(() => void this.maybePop());
+
+  constructor(home: ReactNode) {
+    this.routes = [this.makeRoute(home, false, false, () => {})];
+  }
+
+  get depth(): number {
+    return this.routes.length;
+  }
+
+  /** Pushes a page; resolves with the value it is popped with. */
+  push<T = unknown>(content: ReactNode): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this.setRoutes([...this.routes, this.makeRoute(content, false, false, resolve)]);
+    });
+  }
+
+  /** Replaces the top page; the replaced page completes with `result`. */
+  pushReplacement<T = unknown>(content: ReactNode, result?: unknown): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const top = this.routes[this.routes.length - 1];
+      if (!top || this.routes.length === 1) {
+        this.setRoutes([...this.routes, this.makeRoute(content, false, false, resolve)]);
+        return;
+      }
+      this.setRoutes([...this.routes.slice(0, -1), this.makeRoute(content, false, false, resolve)]);
+      top.complete(result);
+    });
+  }
+
+  /** Pushes a page and removes every page between it and the first. */
+  pushAndRemoveUntilFirst<T = unknown>(content: ReactNode): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const removed = this.routes.slice(1);
+      this.setRoutes([this.routes[0]!, this.makeRoute(content, false, false, resolve)]);
+      for (const route of removed) route.complete(undefined);
+    });
+  }
+
+  /** Shows a modal dialog as a route; resolves with the value it is closed with. */
+  showDialog<T = unknown>(
+    build: (close: (result?: T) => void) => ReactNode,
+    options: DialogOptions = {},
+  ): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const key = this.nextKey;
+      const close = (result?: T) => this.removeRoute(key, result);
+      const dismissible = options.barrierDismissible ?? true;
+      const content = (
+        <DialogFrame label={options.label} dismissible={dismissible} onDismiss={() => close()}>
+          {build(close)}
+        </DialogFrame>
+      );
+      this.setRoutes([...this.routes, this.makeRoute(content, true, dismissible, resolve)]);
+    });
+  }
+
+  canPop(): boolean {
+    return this.routes.length > 1;
+  }
+
+  /** Pops the top route with `result`; the first page is never popped. */
+  pop(result?: unknown): void {
+    const top = this.routes[this.routes.length - 1];
+    if (!top || this.routes.length === 1) return;
+    this.removeRoute(top.key, result);
+  }
+
+  popUntilFirst(): void {
+    const removed = this.routes.slice(1);
+    if (removed.length === 0) return;
+    this.setRoutes([this.routes[0]!]);
+    for (const route of removed.reverse()) route.complete(undefined);
+  }
+
+  /**
+   * The system Back: asks the top route first. A dialog that is not dismissible stays, so code
+   * that closes it later does not pop the page under it instead. Resolves true when it popped.
+   */
+  async maybePop(): Promise<boolean> {
+    const top = this.routes[this.routes.length - 1];
+    if (!top || this.routes.length === 1) return false;
+    if (top.isDialog && !top.barrierDismissible) return false;
+    if (top.willPop && !(await top.willPop())) return false;
+    if (this.routes[this.routes.length - 1] !== top) return false;
+    this.removeRoute(top.key, undefined);
+    return true;
+  }
+
+  /** Lets the route with `key` intercept the system Back while it is mounted. */
+  setWillPop(key: number, willPop: WillPop | undefined): void {
+    const route = this.routes.find((r) => r.key === key);
+    if (route) route.willPop = willPop;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getRoutes = (): readonly Route[] => this.routes;
+
+  /** Ties the stack to the browser history so its Back pops the top page. */
+  attachHistory(): () => void {
+    return this.history.attach(() => this.routes.length);
+  }
+
+  private makeRoute(
+    content: ReactNode,
+    isDialog: boolean,
+    barrierDismissible: boolean,
+    complete: (result: never) => void,
+  ): Route {
+    return {
+      key: this.nextKey++,
+      content,
+      isDialog,
+      barrierDismissible,
+      complete: complete as (result: unknown) => void,
+    };
+  }
+
+  private removeRoute(key: number, result: unknown): void {
+    const route = this.routes.find((r) => r.key === key);
+    if (!route || route === this.routes[0]) return;
+    this.setRoutes(this.routes.filter((r) => r !== route));
+    route.complete(result);
+  }
+
+  private setRoutes(routes: Route[]): void {
+    this.routes = routes;
+    this.history.sync(routes.length);
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/**
+ * Keeps one extra history entry while more than the first page is open, so the browser's Back
+ * lands in the app (as a pop) instead of leaving it.
+ */
+class HistoryGuard {
+  private guarded = false;
+  private ignoreNextPop = false;
+  private attached = false;
+
+  constructor(private readonly onBack: () => void) {}
+
+  attach(depth: () => number): () => void {
+    const onPopState = () => {
+      if (this.ignoreNextPop) {
+        this.ignoreNextPop = false;
+        return;
+      }
+      this.guarded = false;
+      this.onBack();
+      // Still above the first page (the pop was refused, or more pages remain): guard again.
+      this.sync(depth());
+    };
+    window.addEventListener('popstate', onPopState);
+    this.attached = true;
+    this.sync(depth());
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      this.attached = false;
+    };
+  }
+
+  sync(depth: number): void {
+    if (!this.attached) return;
+    if (depth > 1 && !this.guarded) {
+      window.history.pushState({ korvaniGuard: true }, '');
+      this.guarded = true;
+    } else if (depth <= 1 && this.guarded) {
+      this.guarded = false;
+      this.ignoreNextPop = true;
+      window.history.back();
+    }
+  }
+}
+
+/** The application-wide handle of the root navigator, set when the root navigator mounts. */
+export const navigatorKey: { currentState: NavigatorState | null } = { currentState: null };
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<{ key: number; isCurrent: boolean } | null>(null);
+
+export function useNavigator(): NavigatorState {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator used outside the Navigator');
+  return navigator;
+}
+
+/** Whether the page this view belongs to is the top of the stack. */
+export function useIsCurrentRoute(): boolean {
+  return useContext(RouteContext)?.isCurrent ?? true;
+}
+
+/** Intercepts the system Back while this page is mounted; `willPop` returning false keeps it. */
+export function useBackInterceptor(willPop: WillPop): void {
+  const navigator = useNavigator();
+  const route = useContext(RouteContext);
+  const latest = useRef(willPop);
+  useLayoutEffect(() => {
+    latest.current = willPop;
+  });
+  useEffect(() => {
+    if (!route) return;
+    navigator.setWillPop(route.key, () => latest.current());
+    return () => navigator.setWillPop(route.key, undefined);
+  }, [navigator, route]);
+}
+
+export function Navigator({ state }: { state: NavigatorState }) {
+  const routes = useSyncExternalStore(state.subscribe, state.getRoutes);
+  useEffect(() => {
+    navigatorKey.currentState = state;
+    const detach = state.attachHistory();
+    return () => {
+      detach();
+      if (navigatorKey.currentState === state) navigatorKey.currentState = null;
+    };
+  }, [state]);
+
+  const topPage = findLastIndex(routes, (r) => !r.isDialog);
+  return (
+    <NavigatorContext.Provider value={state}>
+      {routes.map((route, index) => {
+        const isCurrent = index === routes.length - 1;
+        // A page stays visible under the dialogs above it; pages under another page are hidden.
+        const visible = route.isDialog || index >= topPage;
+        return <RouteView key={route.key} route={route} isCurrent={isCurrent} visible={visible} />;
+      })}
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteView({
+  route,
+  isCurrent,
+  visible,
+}: {
+  route: Route;
+  isCurrent: boolean;
+  visible: boolean;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (isCurrent && !route.isDialog && route.key !== 0) ref.current?.focus();
+  }, [isCurrent, route]);
+  const routeInfo = useMemo(() => ({ key: route.key, isCurrent }), [route.key, isCurrent]);
+  return (
+    <RouteContext.Provider value={routeInfo}>
+      <div
+        ref={ref}
+        className={route.isDialog ? 'route route--dialog' : 'route route--page'}
+        hidden={!visible}
+        inert={!isCurrent}
+        tabIndex={-1}
+        data-route-key={route.key}
+      >
+        {route.content}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+function DialogFrame({
+  label,
+  dismissible,
+  onDismiss,
+  children,
+}: {
+  label: string | undefined;
+  dismissible: boolean;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const first = ref.current?.querySelector<HTMLElement>(
+      'input, button, [href], textarea, select, [tabindex]:not([tabindex="-1"])',
+    );
+    (first ?? ref.current)?.focus();
+  }, []);
+  return (
+    <div
+      className="dialog-barrier"
+      onClick={(e) => {
+        if (dismissible && e.target === e.currentTarget) onDismiss();
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape' && dismissible) {
+          e.stopPropagation();
+          onDismiss();
+        }
+      }}
+    >
+      <div
+        ref={ref}
+        className="dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function findLastIndex<T>(items: readonly T[], test: (item: T) => boolean): number {
+  for (let i = items.length - 1; i >= 0; i--) if (test(items[i]!)) return i;
+  return -1;
+}

@@ -1,0 +1,32 @@
+import { Preferences } from '@capacitor/preferences';
+
+/** A key-value store of texts that survives restarts. */
+export interface PreferencesStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+}
+
+/** Capacitor's store: the platform's preferences on Android, localStorage on the web. */
+const capacitorPreferences: PreferencesStore = {
+  async getString(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  async setString(key, value) {
+    await Preferences.set({ key, value });
+  },
+};
+
+let store: PreferencesStore = capacitorPreferences;
+
+export function getString(key: string): Promise<string | null> {
+  return store.getString(key);
+}
+
+export function setString(key: string, value: string): Promise<void> {
+  return store.setString(key, value);
+}
+
+/** Replaces the store in tests; `null` restores the real one. */
+export function setPreferencesForTesting(fake: PreferencesStore | null): void {
+  store = fake ?? capacitorPreferences;
+}

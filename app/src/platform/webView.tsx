@@ -1,0 +1,192 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import './webView.css';
+
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+/** A page that failed to load, as the platform's web view reports it. */
+export interface WebResourceError {
+  /** The platform's code; Android's WebViewClient codes (-2 host look-up, -6 connect, ...). */
+  readonly errorCode: number;
+  readonly description: string;
+  /** The failing address, when the platform gives one. */
+  readonly url?: string;
+  /** Absent when the platform cannot tell whether the main frame failed. */
+  readonly isForMainFrame?: boolean;
+}
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+/**
+ * What the web view reports while its page moves on. Each platform reports what it can see:
+ * Android every step; the browser only what an iframe lets its parent know (see below).
+ */
+export interface NavigationDelegate {
+  onPageStarted?(url: string): void;
+  onPageFinished?(url: string): void;
+  onWebResourceError?(error: WebResourceError): void;
+  onNavigationRequest?(url: string): NavigationDecision;
+}
+
+export interface WebViewSettings {
+  readonly javaScriptMode: JavaScriptMode;
+  readonly zoomEnabled: boolean;
+  readonly delegate: NavigationDelegate;
+}
+
+/**
+ * One embedded web view. An Android implementation applies its own platform settings (no
+ * contents debugging, media without a gesture, an empty file choice) when it is created.
+ */
+export interface WebViewController {
+  setUserAgent(userAgent: string): Promise<void>;
+  /** Loads an http or https address; any other scheme is refused. */
+  loadRequest(url: URL): Promise<void>;
+  /** The element that shows this controller's page. */
+  renderView(title: string): ReactNode;
+}
+
+export type WebViewFactory = (settings: WebViewSettings) => WebViewController;
+
+/** Android's WebViewClient.ERROR_CONNECT, for a host that refuses or cannot be reached. */
+export const ERROR_CONNECT = -6;
+
+const FRAME_SANDBOX = 'allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox';
+
+/** Asks the host whether it answers at all; rejects when it refuses or cannot be reached. */
+export type HostProbe = (url: string) => Promise<void>;
+
+const probeHost: HostProbe = async (url) => {
+  // An opaque reply is enough: any answer means the host is there.
+  await fetch(url, {
+    method: 'HEAD',
+    mode: 'no-cors',
+    cache: 'no-store',
+    credentials: 'omit',
+    referrerPolicy: 'no-referrer',
+  });
+};
+
+interface FrameContent {
+  readonly src: string;
+  /** Grows with every load, so loading the same address again gives a fresh frame. */
+  readonly generation: number;
+}
+
+/**
+ * The browser's web view: a sandboxed iframe. A parent sees little of a frame on another origin,
+ * so the delegate hears:
+ * - page started when a load is requested, with the requested address;
+ * - page finished on every load of the frame, with the frame's address when it is readable (the
+ *   app's own origin) and the last known address otherwise;
+ * - a main-frame error "net::ERR_CONNECTION_REFUSED" when the host does not answer the probe
+ *   made before loading (a frame that fails shows the browser's error page and tells nothing);
+ * - never a navigation request: a parent cannot see, nor stop, the frame's navigations.
+ * A browser cannot set a frame's user agent, and zoom is the browser's own.
+ */
+export class IframeWebViewController implements WebViewController {
+  private content: FrameContent | null = null;
+  private lastKnownUrl: string | undefined;
+  private loads = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly settings: WebViewSettings,
+    private readonly probe: HostProbe = probeHost,
+  ) {}
+
+  async setUserAgent(_userAgent: string): Promise<void> {}
+
+  async loadRequest(url: URL): Promise<void> {
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      throw new TypeError(`Cannot load a "${url.protocol}" address in the web view`);
+    }
+    const load = ++this.loads;
+    const address = url.href;
+    this.lastKnownUrl = address;
+    this.setContent(null);
+    this.settings.delegate.onPageStarted?.(address);
+    try {
+      await this.probe(address);
+    } catch {
+      if (load !== this.loads) return;
+      this.settings.delegate.onWebResourceError?.({
+        errorCode: ERROR_CONNECT,
+        description: 'net::ERR_CONNECTION_REFUSED',
+        url: address,
+        isForMainFrame: true,
+      });
+      return;
+    }
+    if (load !== this.loads) return;
+    this.setContent({ src: address, generation: load });
+  }
+
+  renderView(title: string): ReactNode {
+    return <FrameView controller={this} title={title} />;
+  }
+
+  get sandbox(): string {
+    return this.settings.javaScriptMode === 'unrestricted'
+      ? `allow-scripts ${FRAME_SANDBOX}`
+      : FRAME_SANDBOX;
+  }
+
+  /** Called by the frame's load event. */
+  frameLoaded(frame: HTMLIFrameElement): void {
+    const readable = readableAddress(frame);
+    if (readable) this.lastKnownUrl = readable;
+    if (this.lastKnownUrl !== undefined) this.settings.delegate.onPageFinished?.(this.lastKnownUrl);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getContent = (): FrameContent | null => this.content;
+
+  private setContent(content: FrameContent | null): void {
+    this.content = content;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The frame's address while it shows a page of the app's own origin; otherwise nothing. */
+function readableAddress(frame: HTMLIFrameElement): string | undefined {
+  try {
+    const href = frame.contentWindow?.location.href;
+    return href && href !== 'about:blank' ? href : undefined;
+  } catch {
+    // A SecurityError: the frame is on another origin.
+    return undefined;
+  }
+}
+
+function FrameView({ controller, title }: { controller: IframeWebViewController; title: string }) {
+  const content = useSyncExternalStore(controller.subscribe, controller.getContent);
+  if (!content) return null;
+  return (
+    <iframe
+      key={content.generation}
+      className="web-view"
+      src={content.src}
+      title={title}
+      sandbox={controller.sandbox}
+      allow="payment"
+      onLoad={(event) => controller.frameLoaded(event.currentTarget)}
+    />
+  );
+}
+
+const browserFactory: WebViewFactory = (settings) => new IframeWebViewController(settings);
+let factory: WebViewFactory = browserFactory;
+
+/** Creates a web view of the platform the app runs on. */
+export function createWebViewController(settings: WebViewSettings): WebViewController {
+  return factory(settings);
+}
+
+/** Chooses another implementation (Android at start-up, fakes in tests); `null` restores the browser's. */
+export function setWebViewFactory(next: WebViewFactory | null): void {
+  factory = next ?? browserFactory;
+}

@@ -1,0 +1,172 @@
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { DummyData } from '../data/dummyData';
+import { CartResponse } from '../models/apiResponse';
+import { CartItem } from '../models/cartItem';
+import { Package } from '../models/package';
+import { CartProvider } from './cartProvider';
+
+function line(id: number, price: number, networkId = 'mtn', phoneNumber = '0241234567'): CartItem {
+  const pkg = new Package({
+    id: String(100 + id),
+    network: DummyData.getNetworkById(networkId),
+    dataSize: '2 GB',
+    price,
+    description: 'Non-expiry data',
+  });
+  return new CartItem({ id, package: pkg, phoneNumber });
+}
+
+let store: CartProvider;
+let notified: Mock<() => void>;
+
+beforeEach(() => {
+  store = new CartProvider();
+  notified = vi.fn();
+  store.addListener(notified);
+});
+
+const fill = (...items: CartItem[]) => items.forEach((item) => store.addItem(item));
+
+describe('totals', () => {
+  it.each<[string, number[], string]>([
+    ['an empty cart', [], 'GHS 0.00'],
+    ['5 and 2.5', [5, 2.5], 'GHS 7.50'],
+    ['a large amount, no separator', [1000, 0.5], 'GHS 1000.50'],
+    ['fractions that do not add up exactly', [0.1, 0.2], 'GHS 0.30'],
+  ])('%s reads %s', (_label, prices, formatted) => {
+    fill(...prices.map((price, i) => line(i, price)));
+    expect(store.itemCount).toBe(prices.length);
+    expect(store.formattedTotal).toBe(formatted);
+  });
+
+  it('adds the prices from 0 in list order', () => {
+    fill(line(1, 0.1), line(2, 0.2), line(3, 0.3));
+    // In another order the same prices sum to 0.6 exactly.
+    expect(store.totalAmount).toBe(0.1 + 0.2 + 0.3);
+    expect(store.totalAmount).not.toBe(0.6);
+  });
+
+  it('notifies nobody when only read', () => {
+    fill(line(1, 5));
+    notified.mockClear();
+    void [store.items, store.itemCount, store.totalAmount, store.formattedTotal];
+    expect(notified).not.toHaveBeenCalled();
+  });
+});
+
+describe('items snapshot', () => {
+  it('is one frozen array until the next change, which makes a new one', () => {
+    fill(line(1, 5));
+    const snapshot = store.items;
+    expect(store.items).toBe(snapshot);
+    expect(Object.isFrozen(snapshot)).toBe(true);
+    expect(() => (snapshot as CartItem[]).push(line(9, 1))).toThrow(TypeError);
+
+    store.addItem(line(2, 2.5));
+    expect(store.items).not.toBe(snapshot);
+    expect(snapshot.map((item) => item.id)).toEqual([1]);
+  });
+
+  it.each<[string, (s: CartProvider) => void]>([
+    ['addItem', (s) => s.addItem(line(3, 1))],
+    ['removeItemById', (s) => s.removeItemById(1)],
+    ['clearCart', (s) => s.clearCart()],
+    ['syncFromApi', (s) => void s.syncFromApi(CartResponse.fromJson({ items: [] }))],
+  ])('is untouched by a later %s', (_label, change) => {
+    fill(line(1, 5), line(2, 2.5));
+    const snapshot = store.items;
+    change(store);
+    expect(snapshot.map((item) => item.id)).toEqual([1, 2]);
+  });
+});
+
+describe('changes', () => {
+  it.each<[string, (s: CartProvider) => void, number[]]>([
+    ['addItem appends at the end', (s) => s.addItem(line(4, 1)), [1, 2, 1, 3, 4]],
+    ['removeItemById removes every line with the id', (s) => s.removeItemById(1), [2, 3]],
+    ['removeItemById with an unknown id removes nothing', (s) => s.removeItemById(9), [1, 2, 1, 3]],
+    ['clearCart removes all', (s) => s.clearCart(), []],
+  ])('%s and notifies once', (_label, change, ids) => {
+    fill(line(1, 5), line(2, 2.5), line(1, 5, 'telecel', '0201111111'), line(3, 1));
+    notified.mockClear();
+    change(store);
+    expect(store.items.map((item) => item.id)).toEqual(ids);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('syncFromApi', () => {
+  const offer = (id: number, price: string) => ({
+    id,
+    data_size: `${id} GB`,
+    price,
+    is_available: true,
+    api_package_id: `pkg-${id}`,
+  });
+
+  const backendCart = CartResponse.fromJson({
+    items: [
+      { id: 11, phone_number: '0241111111', total_price: '12.50', service_offer: offer(7, '99') },
+      { id: 12, phone_number: '0242222222', total_price: '4.00', service_offer: null },
+      { id: 13, phone_number: '0203333333', service_offer: offer(8, '3') },
+    ],
+    total: '16.50',
+    count: 3,
+  });
+
+  it('replaces the lines with the backend lines that have an offer, notifying once', async () => {
+    fill(line(1, 5), line(2, 2.5));
+    notified.mockClear();
+    await store.syncFromApi(backendCart);
+
+    expect(store.itemCount).toBe(2);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(
+      store.items.map(({ id, phoneNumber, package: p }) => ({
+        id,
+        phoneNumber,
+        packageId: p.id,
+        dataSize: p.dataSize,
+        price: p.price,
+        description: p.description,
+      })),
+    ).toEqual([
+      {
+        id: 11,
+        phoneNumber: '0241111111',
+        packageId: '7',
+        dataSize: '7 GB',
+        price: 12.5,
+        description: undefined,
+      },
+      {
+        id: 13,
+        phoneNumber: '0203333333',
+        packageId: '8',
+        dataSize: '8 GB',
+        price: 0,
+        description: undefined,
+      },
+    ]);
+    expect(store.formattedTotal).toBe('GHS 12.50');
+  });
+
+  it('brings a line added for Telecel back as MTN', async () => {
+    store.addItem(line(11, 99, 'telecel'));
+    expect(store.items[0]?.package.network.name).toBe('Telecel');
+
+    await store.syncFromApi(backendCart);
+    const network = store.items[0]?.package.network;
+    expect([network?.id, network?.name, network?.colorHex]).toEqual(['mtn', 'MTN', '#FFCC00']);
+  });
+
+  it('empties the store and still notifies when no line has an offer', async () => {
+    fill(line(1, 5));
+    notified.mockClear();
+    await store.syncFromApi(
+      CartResponse.fromJson({ items: [{ id: 5, total_price: '1.00', service_offer: null }] }),
+    );
+    expect(store.items).toEqual([]);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,73 @@
+import type { CartAddResponse, CartResponse } from '../models/apiResponse';
+import { CartItem } from '../models/cartItem';
+import { Network } from '../models/network';
+import { Package } from '../models/package';
+import { ChangeNotifier } from './changeNotifier';
+
+/**
+ * The in-memory picture of the backend-held cart. It never calls the backend: callers run the
+ * cart request first and then tell the store what happened.
+ */
+export class CartProvider extends ChangeNotifier {
+  private _items: readonly CartItem[] = Object.freeze([]);
+
+  /**
+   * The lines in order, frozen. Each change makes a new array, so a snapshot already handed out
+   * never changes, and between changes every read returns the same array.
+   */
+  get items(): readonly CartItem[] {
+    return this._items;
+  }
+
+  get itemCount(): number {
+    return this._items.length;
+  }
+
+  get totalAmount(): number {
+    return this._items.reduce((total, item) => total + item.package.price, 0);
+  }
+
+  /** "GHS " and two decimals; package prices use "GHC " and whole cedis instead. */
+  get formattedTotal(): string {
+    return `GHS ${this.totalAmount.toFixed(2)}`;
+  }
+
+  addItem(item: CartItem): void {
+    this._replaceItems([...this._items, item]);
+  }
+
+  /** Removes every line with that id, and notifies even when none had it. */
+  removeItemById(cartItemId: number): void {
+    this._replaceItems(this._items.filter((item) => item.id !== cartItemId));
+  }
+
+  clearCart(): void {
+    this._replaceItems([]);
+  }
+
+  /** Replaces all lines with the backend's; lines without an offer are left out. */
+  async syncFromApi(response: CartResponse): Promise<void> {
+    this._replaceItems(response.items.flatMap((line) => cartItemFromLine(line) ?? []));
+  }
+
+  private _replaceItems(items: CartItem[]): void {
+    this._items = Object.freeze(items);
+    this.notifyListeners();
+  }
+}
+
+/**
+ * A backend cart line names no network, so every line read back is shown as MTN, priced at the
+ * line's own total rather than the offer's price.
+ */
+function cartItemFromLine(line: CartAddResponse): CartItem | null {
+  const offer = line.serviceOffer;
+  if (!offer) return null;
+  const pkg = new Package({
+    id: String(offer.id),
+    network: new Network({ id: 'mtn', name: 'MTN', colorHex: '#FFCC00' }),
+    dataSize: offer.dataSize,
+    price: line.totalPrice,
+  });
+  return new CartItem({ id: line.id, package: pkg, phoneNumber: line.phoneNumber });
+}

@@ -1,0 +1,181 @@
+import { useId, type FormEvent } from 'react';
+import arrowBack from '@iconify-icons/material-symbols/arrow-back';
+import call from '@iconify-icons/material-symbols/call-outline';
+import mail from '@iconify-icons/material-symbols/mail-outline';
+import payments from '@iconify-icons/material-symbols/payments-outline';
+import phoneAndroid from '@iconify-icons/material-symbols/phone-android-outline';
+import shoppingCart from '@iconify-icons/material-symbols/shopping-cart-outline';
+import signalCellular from '@iconify-icons/material-symbols/signal-cellular-alt';
+import type { CartItem } from '../models/cartItem';
+import { Icon } from '../platform/Icon';
+import { useNavigator } from '../platform/navigator';
+import { useScreenState } from '../platform/screenState';
+import { useStore } from '../platform/storeScope';
+import { CartProvider } from '../providers/cartProvider';
+import { _CheckoutScreenState } from './checkout/checkoutState';
+import './checkout/CheckoutScreen.css';
+
+/** The order summary and contact form that create the order and lead on to payment. */
+export function CheckoutScreen() {
+  const navigator = useNavigator();
+  const state = useScreenState((widget) => new _CheckoutScreenState(widget, navigator), {});
+  const cart = useStore(CartProvider);
+
+  return (
+    <div className="checkout">
+      <header className="app-bar">
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="Back"
+          onClick={() => void navigator.maybePop()}
+        >
+          <Icon icon={arrowBack} size={24} />
+        </button>
+        <h1 className="app-bar__title">Checkout</h1>
+      </header>
+      <CartPart state={state} cart={cart} />
+    </div>
+  );
+}
+
+function CartPart({ state, cart }: { state: _CheckoutScreenState; cart: CartProvider }) {
+  state._initializePhoneFromCart(cart);
+  if (cart.items.length === 0) {
+    return (
+      <div className="checkout__empty">
+        <Icon icon={shoppingCart} size={80} color="var(--color-icon-faint)" />
+        <p>Your cart is empty</p>
+      </div>
+    );
+  }
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void state._submitOrder(cart);
+  };
+  return (
+    <form className="checkout__form" noValidate onSubmit={submit} aria-label="Checkout">
+      <div className="page-body">
+        <div className="page-content checkout__content">
+          <h2 className="checkout__heading">Order Summary</h2>
+          <ul className="checkout__lines">
+            {cart.items.map((item, index) => (
+              <OrderLine key={`${item.id}-${index}`} item={item} />
+            ))}
+          </ul>
+          <h3 className="checkout__subheading">Contact details</h3>
+          <ContactFields state={state} />
+          <div className="checkout__totals">
+            <div className="checkout__total-row">
+              <span>Subtotal</span>
+              <span>{cart.formattedTotal}</span>
+            </div>
+            <hr />
+            <div className="checkout__total-row checkout__total-row--grand">
+              <span>Total</span>
+              <span className="checkout__grand-total">{cart.formattedTotal}</span>
+            </div>
+          </div>
+        </div>
+      </div>
+      <div className="checkout__panel">
+        <button
+          type="submit"
+          className="button button--primary button--block checkout__confirm"
+          disabled={state._isLoading || state._isSubmitting}
+        >
+          {state._isLoading ? (
+            <span
+              className="spinner spinner--small spinner--on-brand"
+              role="progressbar"
+              aria-label="Placing order"
+            />
+          ) : (
+            <>
+              <Icon icon={payments} size={22} />
+              Confirm Order
+            </>
+          )}
+        </button>
+      </div>
+    </form>
+  );
+}
+
+function OrderLine({ item }: { item: CartItem }) {
+  const pkg = item.package;
+  const color = pkg.network.colorHex;
+  return (
+    <li className="card checkout__line">
+      <span
+        className="checkout__line-tile"
+        style={{ background: `color-mix(in srgb, ${color} 15%, transparent)`, color }}
+      >
+        <Icon icon={signalCellular} size={24} />
+      </span>
+      <div className="checkout__line-text">
+        <strong>{pkg.dataSize}</strong>
+        <span className="checkout__line-network">{pkg.network.name}</span>
+        <span className="checkout__line-phone">
+          <Icon icon={call} size={14} />
+          {item.phoneNumber}
+        </span>
+      </div>
+      <span className="checkout__line-price">{pkg.formattedPrice}</span>
+    </li>
+  );
+}
+
+function ContactFields({ state }: { state: _CheckoutScreenState }) {
+  const ids = { phone: useId(), phoneError: useId(), email: useId() };
+  const error = state._phoneError;
+  return (
+    <div className="checkout__fields">
+      <div className="field">
+        <label className="field__label" htmlFor={ids.phone}>
+          Phone number
+        </label>
+        <div className={error ? 'field__control field__control--error' : 'field__control'}>
+          <Icon icon={phoneAndroid} size={20} color="var(--color-brand)" />
+          <input
+            id={ids.phone}
+            className="field__input"
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel"
+            placeholder="0241234567"
+            value={state._phoneController.text}
+            onChange={(event) => state._onPhoneChanged(event.target.value)}
+            disabled={state._isLoading}
+            aria-invalid={error ? true : undefined}
+            aria-describedby={error ? ids.phoneError : undefined}
+          />
+        </div>
+        {error && (
+          <span className="field__error" id={ids.phoneError} role="alert">
+            {error}
+          </span>
+        )}
+      </div>
+      <div className="field">
+        <label className="field__label" htmlFor={ids.email}>
+          Email (optional)
+        </label>
+        <div className="field__control">
+          <Icon icon={mail} size={20} color="var(--color-brand)" />
+          <input
+            id={ids.email}
+            className="field__input"
+            type="email"
+            inputMode="email"
+            autoComplete="email"
+            placeholder="you@example.com"
+            value={state._emailController.text}
+            onChange={(event) => state._onEmailChanged(event.target.value)}
+            disabled={state._isLoading}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,198 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DummyData } from '../data/dummyData';
+import { Announcement } from '../models/announcement';
+import { Package } from '../models/package';
+import { StoreRegistry } from '../platform/storeScope';
+import { PackagesProvider } from '../providers/packagesProvider';
+import { ApiException } from '../services/apiException';
+import { ApiService } from '../services/apiService';
+import { renderApp } from '../testing/renderApp';
+import { HomeScreen } from './HomeScreen';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function bundle(networkId: string, dataSize: string, price: number, id = '1') {
+  return new Package({ id, network: DummyData.getNetworkById(networkId), dataSize, price });
+}
+
+const mtnList = [bundle('mtn', '1GB', 5), bundle('mtn', '2GB', 9.5, '2')];
+const telecelList = [bundle('telecel', '3GB', 15, '7')];
+
+let announcements: ReturnType<typeof vi.spyOn<typeof ApiService, 'getActiveAnnouncements'>>;
+let fetchPackages: ReturnType<typeof vi.spyOn<typeof ApiService, 'fetchPackagesByProvider'>>;
+
+beforeEach(() => {
+  announcements = vi.spyOn(ApiService, 'getActiveAnnouncements').mockResolvedValue([]);
+  fetchPackages = vi
+    .spyOn(ApiService, 'fetchPackagesByProvider')
+    .mockImplementation(async (provider) => (provider === 'MTN' ? mtnList : telecelList));
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+function openHome(answer?: () => Promise<readonly Package[]>) {
+  const stores = new StoreRegistry();
+  const asks = vi.spyOn(stores.read(PackagesProvider), 'getPackagesByProvider');
+  if (answer) asks.mockImplementation(answer);
+  const app = renderApp(<HomeScreen />, stores);
+  return { ...app, asks, user: userEvent.setup() };
+}
+
+/** Lets every pending answer and any redraw it might cause play out. */
+async function settle() {
+  await act(async () => {
+    for (let turn = 0; turn < 10; turn += 1) await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+const cardSizes = () =>
+  screen.queryAllByRole('article').map((card) => card.querySelector('.package-card__size')!.textContent);
+const loading = () => screen.queryByText('Loading packages');
+
+describe('the home screen package area', () => {
+  it('asks once per redraw cause, never because an answer arrived', async () => {
+    const firstAnnouncements = deferred<Announcement[]>();
+    announcements.mockReturnValue(firstAnnouncements.promise);
+    const home = openHome();
+    await settle();
+    // The first ask fetched, and the store's notification caused one more ask, from the cache.
+    expect(cardSizes()).toEqual(['1GB', '2GB']);
+    expect(home.asks).toHaveBeenCalledTimes(2);
+    expect(fetchPackages).toHaveBeenCalledTimes(1);
+
+    firstAnnouncements.resolve([]);
+    await settle();
+    expect(home.asks).toHaveBeenCalledTimes(3);
+
+    await home.user.click(screen.getByRole('radio', { name: 'MTN' }));
+    await settle();
+    expect(home.asks).toHaveBeenCalledTimes(4);
+    expect(home.asks).toHaveBeenLastCalledWith('MTN');
+    expect(fetchPackages).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows only the latest ask: a late answer for the previous network is dropped', async () => {
+    const mtnReply = deferred<Package[]>();
+    const telecelReply = deferred<Package[]>();
+    fetchPackages.mockImplementation((provider) =>
+      provider === 'MTN' ? mtnReply.promise : telecelReply.promise,
+    );
+    const home = openHome();
+    await settle();
+    await home.user.click(screen.getByRole('radio', { name: 'Telecel' }));
+
+    mtnReply.resolve(mtnList);
+    await settle();
+    expect(cardSizes()).toEqual([]);
+    expect(loading()).toBeTruthy();
+
+    telecelReply.resolve(telecelList);
+    await settle();
+    expect(cardSizes()).toEqual(['3GB']);
+  });
+
+  it('keeps the latest answer when an earlier ask of the same network answers later', async () => {
+    const firstAnnouncements = deferred<Announcement[]>();
+    announcements.mockReturnValue(firstAnnouncements.promise);
+    const replies = [deferred<readonly Package[]>(), deferred<readonly Package[]>()];
+    let asked = 0;
+    const home = openHome(() => replies[asked++]!.promise);
+    await settle();
+    firstAnnouncements.resolve([]);
+    await settle();
+    expect(home.asks).toHaveBeenCalledTimes(2);
+
+    replies[1]!.resolve([bundle('mtn', '2GB', 9.5)]);
+    await settle();
+    replies[0]!.resolve([bundle('mtn', '1GB', 5)]);
+    await settle();
+    expect(cardSizes()).toEqual(['2GB']);
+  });
+
+  it('shows the waiting view when another network is picked, then its packages', async () => {
+    const telecelReply = deferred<Package[]>();
+    fetchPackages.mockImplementation(async (provider) =>
+      provider === 'MTN' ? mtnList : telecelReply.promise,
+    );
+    const home = openHome();
+    await settle();
+    await home.user.click(screen.getByRole('radio', { name: 'Telecel' }));
+    expect(loading()).toBeTruthy();
+    expect(cardSizes()).toEqual([]);
+
+    telecelReply.resolve(telecelList);
+    await settle();
+    expect(cardSizes()).toEqual(['3GB']);
+    expect(screen.getByRole('radio', { name: 'Telecel' }).getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('shows "No packages available" for an empty list', async () => {
+    fetchPackages.mockResolvedValue([]);
+    openHome();
+    await settle();
+    expect(screen.getByText('No packages available')).toBeTruthy();
+    expect(cardSizes()).toEqual([]);
+  });
+
+  it('shows the mapped error, and "Retry" asks again without forcing', async () => {
+    fetchPackages.mockRejectedValue(
+      new ApiException('Error fetching packages: Exception: Connection refused'),
+    );
+    const home = openHome();
+    await settle();
+    const alert = screen.getByRole('alert');
+    expect(within(alert).getByRole('heading').textContent).toBe('Error loading packages');
+    expect(
+      within(alert).getByText('Cannot reach server. Please check your internet connection.'),
+    ).toBeTruthy();
+    const asksBefore = home.asks.mock.calls.length;
+    fetchPackages.mockResolvedValue(mtnList);
+
+    await home.user.click(within(alert).getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(home.asks.mock.calls[asksBefore]).toEqual(['MTN']);
+    expect(cardSizes()).toEqual(['1GB', '2GB']);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('starts the add-to-cart flow for the card whose "Buy" was pressed', async () => {
+    const home = openHome();
+    await settle();
+    await home.user.click(screen.getByRole('button', { name: /^Buy MTN 2GB/ }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('2GB')).toBeTruthy();
+  });
+});
+
+describe('the home screen banners', () => {
+  it('draws nothing before the first load has ended, then one banner per announcement', async () => {
+    const reply = deferred<Announcement[]>();
+    announcements.mockReturnValue(reply.promise);
+    openHome();
+    await settle();
+    const region = screen.getByRole('region', { name: 'Announcements' });
+    expect(region.children).toHaveLength(0);
+
+    reply.resolve([
+      new Announcement({ message: 'Network works tonight', bannerType: 'warning' }),
+      new Announcement({ message: '<b>x</b>', bannerType: 'info' }),
+    ]);
+    await settle();
+    const banners = [...region.children];
+    expect(banners.map((banner) => banner.textContent)).toEqual([
+      'Network works tonight',
+      '<b>x</b>',
+    ]);
+    expect(region.querySelector('b')).toBeNull();
+  });
+});

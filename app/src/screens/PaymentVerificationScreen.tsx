@@ -1,0 +1,130 @@
+import arrowBack from '@iconify-icons/material-symbols/arrow-back';
+import checkCircle from '@iconify-icons/material-symbols/check-circle';
+import error from '@iconify-icons/material-symbols/error';
+import hourglassTop from '@iconify-icons/material-symbols/hourglass-top';
+import info from '@iconify-icons/material-symbols/info';
+import type { OrderVerifyResponse } from '../models/apiResponse';
+import { Icon, type IconData } from '../platform/Icon';
+import { useNavigator } from '../platform/navigator';
+import { useScreenState } from '../platform/screenState';
+import {
+  _PaymentVerificationScreenState,
+  type PaymentVerificationScreenProps,
+} from './paymentVerification/paymentVerificationState';
+import './paymentVerification/PaymentVerificationScreen.css';
+
+export type { PaymentVerificationScreenProps };
+
+const SUCCESS_COLOR = 'var(--color-success)';
+const PENDING_COLOR = 'var(--color-warning)';
+
+/** What became of a payment (by its reference) or of an order (by its id). */
+export function PaymentVerificationScreen(props: PaymentVerificationScreenProps) {
+  const navigator = useNavigator();
+  const state = useScreenState(
+    (widget) => new _PaymentVerificationScreenState(widget, navigator),
+    props,
+  );
+  const goHome = () => navigator.popUntilFirst();
+
+  return (
+    <div className="payment-verification">
+      <header className="app-bar">
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="Back"
+          onClick={() => void navigator.maybePop()}
+        >
+          <Icon icon={arrowBack} size={24} />
+        </button>
+        <h1 className="app-bar__title">Payment Status</h1>
+      </header>
+      <div className="page-body">{body(state, goHome)}</div>
+    </div>
+  );
+}
+
+function body(state: _PaymentVerificationScreenState, goHome: () => void) {
+  if (state._isLoading) {
+    return (
+      <div className="payment-verification__center">
+        <span className="spinner" role="progressbar" aria-label="Verifying payment" />
+      </div>
+    );
+  }
+  if (state._errorMessage !== undefined) return _buildErrorView(state._errorMessage, goHome);
+  if (!state._verificationResult) {
+    return <p className="payment-verification__center">No data available</p>;
+  }
+  return _buildSuccessView(state._verificationResult, goHome);
+}
+
+function statusLook(orderStatus: string): { icon: IconData; color: string; title: string } {
+  if (orderStatus === 'completed') {
+    return { icon: checkCircle, color: SUCCESS_COLOR, title: 'Order Completed!' };
+  }
+  if (orderStatus === 'processing') {
+    return { icon: hourglassTop, color: PENDING_COLOR, title: 'Processing Your Order' };
+  }
+  return { icon: info, color: 'var(--color-info)', title: 'Payment Verified' };
+}
+
+export function _buildSuccessView(result: OrderVerifyResponse, goHome: () => void) {
+  const paid = result.paymentStatus === 'success';
+  const look = statusLook(result.orderStatus);
+  return (
+    <div className="page-content payment-verification__result">
+      <div
+        className={`payment-verification__badge payment-verification__badge--${paid ? 'paid' : 'unpaid'}`}
+      >
+        <Icon icon={look.icon} size={64} color={look.color} />
+      </div>
+      <div role="status" className="payment-verification__summary">
+        <h2 className="payment-verification__title">{look.title}</h2>
+        <p className="payment-verification__message">{result.message}</p>
+      </div>
+      <section className="payment-verification__details" aria-label="Order Details">
+        <h3>Order Details</h3>
+        <dl>
+          {_buildDetailRow('Order ID', result.orderId)}
+          {_buildDetailRow(
+            'Payment Status',
+            result.paymentStatus.toUpperCase(),
+            paid ? SUCCESS_COLOR : PENDING_COLOR,
+          )}
+          {_buildDetailRow('Order Status', result.orderStatus.toUpperCase())}
+          {result.amountPaid !== undefined &&
+            _buildDetailRow('Amount Paid', `${result.currency ?? 'GHS'} ${result.amountPaid}`)}
+        </dl>
+      </section>
+      <button type="button" className="button button--primary button--block" onClick={goHome}>
+        Continue Shopping
+      </button>
+    </div>
+  );
+}
+
+export function _buildDetailRow(label: string, value: string, valueColor?: string) {
+  return (
+    <div className="payment-verification__row" key={label}>
+      <dt>{label}</dt>
+      <dd style={valueColor ? { color: valueColor } : undefined}>{value}</dd>
+    </div>
+  );
+}
+
+export function _buildErrorView(message: string | undefined, goHome: () => void) {
+  return (
+    <div className="payment-verification__center">
+      <div className="payment-verification__error" role="alert">
+        <Icon icon={error} size={80} color="var(--color-error-icon)" />
+        <h2 className="payment-verification__title">Verification Failed</h2>
+        <p className="payment-verification__message">{message ?? 'Unknown error'}</p>
+        <button type="button" className="button button--primary" onClick={goHome}>
+          Go to Home
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+import close from '@iconify-icons/material-symbols/close';
+import errorOutline from '@iconify-icons/material-symbols/error-outline';
+import { Icon } from '../platform/Icon';
+import { useBackInterceptor, useNavigator } from '../platform/navigator';
+import { useScreenState } from '../platform/screenState';
+import {
+  _PaymentWebViewScreenState,
+  type PaymentWebViewScreenProps,
+} from './paymentWebView/paymentWebViewState';
+import './paymentWebView/PaymentWebViewScreen.css';
+
+export type { PaymentWebViewScreenProps };
+
+/** The payment service's hosted page inside the app, until the payment reaches its end. */
+export function PaymentWebViewScreen(props: PaymentWebViewScreenProps) {
+  const navigator = useNavigator();
+  const state = useScreenState(
+    (widget) => new _PaymentWebViewScreenState(widget, navigator),
+    props,
+  );
+  useBackInterceptor(() => state._onWillPop());
+
+  return (
+    <div className="payment-web-view">
+      <header className="app-bar">
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="Close"
+          onClick={() => void state.close()}
+        >
+          <Icon icon={close} size={24} />
+        </button>
+        <h1 className="app-bar__title">Complete Payment</h1>
+      </header>
+      <div className="payment-web-view__body">
+        {state._errorMessage !== undefined ? (
+          <LoadError
+            message={state._errorMessage}
+            onRetry={() => state.retry()}
+            onGoBack={() => navigator.pop()}
+          />
+        ) : (
+          state._isWebViewReady && state._controller?.renderView('Payment page')
+        )}
+        {state._isLoading && state._errorMessage === undefined && (
+          <div className="payment-web-view__overlay" role="status">
+            <span className="spinner" aria-hidden="true" />
+            <p>Loading payment page...</p>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function LoadError({
+  message,
+  onRetry,
+  onGoBack,
+}: {
+  message: string;
+  onRetry: () => void;
+  onGoBack: () => void;
+}) {
+  return (
+    <div className="payment-web-view__error" role="alert">
+      <div className="payment-web-view__error-content">
+        <Icon icon={errorOutline} size={64} color="var(--color-error-icon)" />
+        <h2 className="payment-web-view__error-title">Failed to load payment page</h2>
+        <p className="payment-web-view__error-message">{message}</p>
+        <button type="button" className="button button--primary button--block" onClick={onRetry}>
+          Retry
+        </button>
+        <button type="button" className="button button--text" onClick={onGoBack}>
+          Go Back
+        </button>
+      </div>
+    </div>
+  );
+}

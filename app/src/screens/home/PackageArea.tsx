@@ -1,0 +1,81 @@
+import { useEffect } from 'react';
+import errorOutline from '@iconify-icons/material-symbols/error-outline';
+import inboxOutline from '@iconify-icons/material-symbols/inbox-outline';
+import refreshRounded from '@iconify-icons/material-symbols/refresh-rounded';
+import type { Package } from '../../models/package';
+import { Icon } from '../../platform/Icon';
+import { useScreenState } from '../../platform/screenState';
+import { useStore } from '../../platform/storeScope';
+import { NetworkProvider } from '../../providers/networkProvider';
+import { PackagesProvider } from '../../providers/packagesProvider';
+import { PackageGrid } from '../../widgets/PackageGrid';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { PackageAreaState } from './packageAreaState';
+
+export interface PackageAreaProps {
+  /** Changes whenever the whole screen redraws; each change is a reason to ask again. */
+  screenVersion: number;
+  onRefresh: () => Promise<void>;
+  onRetry: () => void;
+  onBuy: (pkg: Package) => void;
+}
+
+/** The selected network's packages under pull-to-refresh, asked afresh on every redraw. */
+export function PackageArea({ screenVersion, onRefresh, onRetry, onBuy }: PackageAreaProps) {
+  const networkStore = useStore(NetworkProvider);
+  const packagesStore = useStore(PackagesProvider);
+  const area = useScreenState(() => new PackageAreaState({}), {});
+  const networkName = networkStore.selectedNetwork.name;
+  // The answer to an ask redraws only this area's own state, which is not part of the cause.
+  const redrawCause = `${networkStore.version}:${packagesStore.version}:${screenVersion}`;
+
+  useEffect(() => {
+    area.ask(packagesStore, networkName, redrawCause);
+  }, [area, packagesStore, networkName, redrawCause]);
+
+  const view = area.view;
+  return (
+    <PullToRefresh onRefresh={onRefresh} className="package-area">
+      {view.kind === 'waiting' && (
+        <div className="package-area__message" role="status">
+          <span className="spinner" />
+          <span className="visually-hidden">Loading packages</span>
+        </div>
+      )}
+      {view.kind === 'list' && view.packages.length > 0 && (
+        <PackageGrid
+          className="package-area__grid page-content"
+          packages={view.packages}
+          onBuy={onBuy}
+          label={`${networkName} packages`}
+        />
+      )}
+      {view.kind === 'list' && view.packages.length === 0 && (
+        <div className="package-area__message" role="status">
+          <Icon icon={inboxOutline} size={64} color="var(--color-icon-faint)" />
+          <p className="package-area__empty-text">No packages available</p>
+        </div>
+      )}
+      {view.kind === 'failed' && (
+        <div className="package-area__message" role="alert">
+          <Icon icon={errorOutline} size={64} color="var(--color-error-icon)" />
+          <h2 className="package-area__error-title">Error loading packages</h2>
+          <p className="package-area__error-text">{view.message}</p>
+          <button
+            type="button"
+            className="button button--primary"
+            disabled={area._isAsking}
+            onClick={onRetry}
+          >
+            {area._isAsking ? (
+              <span className="spinner spinner--small spinner--on-brand" />
+            ) : (
+              <Icon icon={refreshRounded} size={20} />
+            )}
+            Retry
+          </button>
+        </div>
+      )}
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,109 @@
+import type { Announcement } from '../../models/announcement';
+import type { Package } from '../../models/package';
+import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
+import type { NavigatorState } from '../../platform/navigator';
+import { ScreenState } from '../../platform/screenState';
+import type { StoreRegistry } from '../../platform/storeScope';
+import { NetworkProvider } from '../../providers/networkProvider';
+import { PackagesProvider } from '../../providers/packagesProvider';
+import { ApiService } from '../../services/apiService';
+import { _handleBuyPackage as startAddToCart } from '../../widgets/addToCart';
+
+export const ANNOUNCEMENT_POLL_MS = 30_000;
+
+/** Where the screen sits: what its actions need of the app around it. */
+export interface HomeContext {
+  readonly navigator: NavigatorState;
+  readonly stores: StoreRegistry;
+}
+
+/**
+ * The home screen's own state: the announcement banners and their polling, which runs while the
+ * screen is shown and the app is in the foreground. The packages live in the stores.
+ */
+export class _HomeScreenState extends ScreenState {
+  _announcements: readonly Announcement[] = [];
+  /** Set until the first announcement load has ended; no banner is drawn before. */
+  _isLoadingAnnouncements = true;
+  _announcementTimer: ReturnType<typeof setInterval> | null = null;
+  private _removeLifecycleObserver: (() => void) | null = null;
+
+  override initState(): void {
+    this._removeLifecycleObserver = appLifecycle.addObserver((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+    void this._loadAnnouncements();
+    this._startAnnouncementPolling();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') {
+      void this._loadAnnouncements();
+      this._startAnnouncementPolling();
+    } else if (state === 'paused') {
+      this._cancelAnnouncementPolling();
+    }
+  }
+
+  override dispose(): void {
+    this._cancelAnnouncementPolling();
+    this._removeLifecycleObserver?.();
+    this._removeLifecycleObserver = null;
+  }
+
+  /** Never fails; a load that ends after the screen has gone is dropped. */
+  async _loadAnnouncements(): Promise<void> {
+    let announcements: Announcement[];
+    try {
+      announcements = await ApiService.getActiveAnnouncements();
+    } catch {
+      this.setState(() => (this._isLoadingAnnouncements = false));
+      return;
+    }
+    this.setState(() => {
+      this._announcements = announcements;
+      this._isLoadingAnnouncements = false;
+    });
+  }
+
+  /** Starts the 30-second rhythm afresh; its first tick comes one period from now. */
+  _startAnnouncementPolling(): void {
+    this._cancelAnnouncementPolling();
+    const timer = setInterval(() => {
+      if (!this.mounted) {
+        clearInterval(timer);
+        return;
+      }
+      void this._loadAnnouncements();
+    }, ANNOUNCEMENT_POLL_MS);
+    this._announcementTimer = timer;
+  }
+
+  private _cancelAnnouncementPolling(): void {
+    if (this._announcementTimer === null) return;
+    clearInterval(this._announcementTimer);
+    this._announcementTimer = null;
+  }
+
+  /**
+   * Pull-to-refresh: a forced fetch of the selected network's packages together with an
+   * announcement load. The screen redraws only when the fetch succeeds; a failure is silent.
+   */
+  async _handleRefresh(stores: StoreRegistry): Promise<void> {
+    const name = stores.read(NetworkProvider).selectedNetwork.name;
+    const [fetch] = await Promise.allSettled([
+      stores.read(PackagesProvider).getPackagesByProvider(name, true),
+      this._loadAnnouncements(),
+    ]);
+    if (fetch.status === 'fulfilled') this.setState();
+  }
+
+  /** "Retry" of the package area's error view: a redraw, which asks the store again. */
+  _retry(): void {
+    this.setState();
+  }
+
+  _handleBuyPackage(context: HomeContext, pkg: Package): Promise<void> {
+    return startAddToCart({ ...context, isMounted: () => this.mounted }, pkg);
+  }
+}

@@ -1,0 +1,58 @@
+import type { Package } from '../../models/package';
+import { ScreenState } from '../../platform/screenState';
+import type { PackagesProvider } from '../../providers/packagesProvider';
+import { packageErrorMessage } from './packageErrorMessage';
+
+export type PackageAreaView =
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'list'; readonly packages: readonly Package[] }
+  | { readonly kind: 'failed'; readonly message: string };
+
+const WAITING: PackageAreaView = { kind: 'waiting' };
+
+/**
+ * The package area's asks of the packages store. The view asks once per redraw cause (a store
+ * notification or a redraw of the screen), never because an answer arrived, so an answer cannot
+ * start the next ask. Only the latest ask's outcome is drawn.
+ */
+export class PackageAreaState extends ScreenState {
+  /** Whether the latest ask is still unanswered. */
+  _isAsking = false;
+  private _latestAsk = 0;
+  private _lastCause: string | null = null;
+  private _askedNetwork: string | null = null;
+  private _shown: { readonly networkName: string; readonly view: PackageAreaView } | null = null;
+
+  /** Asks for `networkName`'s packages unless this redraw cause has asked already. */
+  ask(store: PackagesProvider, networkName: string, cause: string): void {
+    if (cause === this._lastCause) return;
+    this._lastCause = cause;
+    const ask = ++this._latestAsk;
+    this._askedNetwork = networkName;
+    this._isAsking = true;
+    this.setState();
+    store.getPackagesByProvider(networkName).then(
+      (packages) => this.settle(ask, networkName, { kind: 'list', packages }),
+      (error: unknown) =>
+        this.settle(ask, networkName, { kind: 'failed', message: packageErrorMessage(error) }),
+    );
+  }
+
+  /**
+   * The latest outcome for the network asked for last. While a new ask of the same network is
+   * under way the previous outcome stays, so the grid does not flash on every redraw; a network
+   * not answered yet shows the waiting view.
+   */
+  get view(): PackageAreaView {
+    const shown = this._shown;
+    return shown !== null && shown.networkName === this._askedNetwork ? shown.view : WAITING;
+  }
+
+  private settle(ask: number, networkName: string, view: PackageAreaView): void {
+    if (ask !== this._latestAsk) return;
+    this.setState(() => {
+      this._shown = { networkName, view };
+      this._isAsking = false;
+    });
+  }
+}

@@ -1,0 +1,99 @@
+import type { Announcement } from '../models/announcement';
+import type {
+  CartAddResponse,
+  CartResponse,
+  OrderResponse,
+  OrderVerifyResponse,
+} from '../models/apiResponse';
+import type { MaintenanceStatus } from '../models/maintenance';
+import type { Package } from '../models/package';
+import { addToCart, getCart, removeFromCart } from './cartRequests';
+import { fetchPackagesByProvider } from './catalogueRequests';
+import type { HttpReply } from './http';
+import { createOrder, getOrder, verifyOrder } from './orderRequests';
+import { authHeaders, getSessionKey, saveSessionFromResponse, storeSessionKey } from './session';
+import { checkMaintenanceStatus, getActiveAnnouncements } from './statusRequests';
+import { checkOrder, submitComplaint } from './supportRequests';
+
+/**
+ * The app's one client of the shop's backend: one static operation per endpoint. Failures it
+ * raises itself are ApiExceptions ("Exception: " + message); transport failures are
+ * NetworkExceptions ("ClientException: ..."); replies of the wrong shape fail with a
+ * DecodingError ("TypeError: ...") or the JSON reader's SyntaxError.
+ */
+export class ApiService {
+  private constructor() {}
+
+  /** Catalogue; anonymous, success on 200 only, every failure "Error fetching packages: ...". */
+  static fetchPackagesByProvider(provider: string): Promise<Package[]> {
+    return fetchPackagesByProvider(provider);
+  }
+
+  static addToCart(serviceOfferId: number, phoneNumber: string): Promise<CartAddResponse> {
+    return addToCart(serviceOfferId, phoneNumber);
+  }
+
+  static getCart(): Promise<CartResponse> {
+    return getCart();
+  }
+
+  static removeFromCart(cartItemId: number): Promise<void> {
+    return removeFromCart(cartItemId);
+  }
+
+  static createOrder(
+    phoneNumber: string,
+    email?: string,
+    paystackReference?: string,
+  ): Promise<OrderResponse> {
+    return createOrder(phoneNumber, email, paystackReference);
+  }
+
+  static getOrder(orderId: string): Promise<OrderResponse> {
+    return getOrder(orderId);
+  }
+
+  static verifyOrder(reference: string): Promise<OrderVerifyResponse> {
+    return verifyOrder(reference);
+  }
+
+  static checkOrder(phoneNumber: string, orderId: string): Promise<OrderResponse> {
+    return checkOrder(phoneNumber, orderId);
+  }
+
+  static submitComplaint(
+    phoneNumber: string,
+    message: string,
+    service?: string,
+    offer?: string,
+    orderId?: string,
+  ): Promise<void> {
+    return submitComplaint(phoneNumber, message, service, offer, orderId);
+  }
+
+  /** Never fails: any failure reads as not in maintenance. */
+  static checkMaintenanceStatus(): Promise<MaintenanceStatus> {
+    return checkMaintenanceStatus();
+  }
+
+  /** Never fails: any failure reads as no announcements. */
+  static getActiveAnnouncements(): Promise<Announcement[]> {
+    return getActiveAnnouncements();
+  }
+
+  static _getSessionKey(): Promise<string> {
+    return getSessionKey();
+  }
+
+  static _authHeaders(): Promise<Record<string, string>> {
+    return authHeaders();
+  }
+
+  static _saveSessionFromResponse(reply: HttpReply): void {
+    saveSessionFromResponse(reply);
+  }
+
+  static _storeSessionKey(key: string): Promise<void> {
+    return storeSessionKey(key);
+  }
+}

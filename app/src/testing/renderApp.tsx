@@ -1,0 +1,25 @@
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Navigator, NavigatorState } from '../platform/navigator';
+import { SnackBarHost } from '../platform/snackBar';
+import { StoreRegistry, StoreScope } from '../platform/storeScope';
+
+export interface AppHarness extends RenderResult {
+  navigator: NavigatorState;
+  stores: StoreRegistry;
+}
+
+/**
+ * Renders a view as the first page of a real navigator, inside a store scope and with the
+ * snack-bar host, as the root does.
+ */
+export function renderApp(page: ReactNode, stores = new StoreRegistry()): AppHarness {
+  const navigator = new NavigatorState(page);
+  const result = render(
+    <StoreScope registry={stores}>
+      <Navigator state={navigator} />
+      <SnackBarHost />
+    </StoreScope>,
+  );
+  return { ...result, navigator, stores };
+}

@@ -1,0 +1,96 @@
+import { useRef, type KeyboardEvent } from 'react';
+import signalCellularAlt from '@iconify-icons/material-symbols/signal-cellular-alt';
+import { DummyData } from '../data/dummyData';
+import type { Network } from '../models/network';
+import { Icon } from '../platform/Icon';
+import { useStore } from '../platform/storeScope';
+import { NetworkProvider } from '../providers/networkProvider';
+import { networkColorStyle } from './PackageCard';
+import './NetworkSelector.css';
+
+function _getNetworkColor(colorHex: string): number {
+  return parseInt(`FF${colorHex}`.replace('#', ''), 16);
+}
+
+const NEXT_KEYS = new Set(['ArrowRight', 'ArrowDown']);
+const PREVIOUS_KEYS = new Set(['ArrowLeft', 'ArrowUp']);
+
+/**
+ * The chips of the three networks the shop sells for, as one radio group: a click, a tap or an
+ * arrow key picks a network. Picking the selected one again still tells the network store.
+ */
+export function NetworkSelector() {
+  const networkStore = useStore(NetworkProvider);
+  const chipRefs = useRef<(HTMLButtonElement | null)[]>([]);
+  const networks = DummyData.networks;
+  const selectedId = networkStore.selectedNetwork.id;
+
+  const choose = (index: number) => {
+    const network = networks[index];
+    if (!network) return;
+    networkStore.selectNetwork(network);
+    chipRefs.current[index]?.focus();
+  };
+
+  const onKeyDown = (event: KeyboardEvent, index: number) => {
+    const last = networks.length - 1;
+    let target: number | undefined;
+    if (NEXT_KEYS.has(event.key)) target = index === last ? 0 : index + 1;
+    else if (PREVIOUS_KEYS.has(event.key)) target = index === 0 ? last : index - 1;
+    else if (event.key === 'Home') target = 0;
+    else if (event.key === 'End') target = last;
+    if (target === undefined) return;
+    event.preventDefault();
+    choose(target);
+  };
+
+  return (
+    <div className="network-selector">
+      <div className="network-selector__chips" role="radiogroup" aria-label="Network">
+        {networks.map((network, index) => (
+          <NetworkChip
+            key={network.id}
+            network={network}
+            selected={network.id === selectedId}
+            buttonRef={(element) => {
+              chipRefs.current[index] = element;
+            }}
+            onSelect={() => choose(index)}
+            onKeyDown={(event) => onKeyDown(event, index)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function NetworkChip({
+  network,
+  selected,
+  buttonRef,
+  onSelect,
+  onKeyDown,
+}: {
+  network: Network;
+  selected: boolean;
+  buttonRef: (element: HTMLButtonElement | null) => void;
+  onSelect: () => void;
+  onKeyDown: (event: KeyboardEvent) => void;
+}) {
+  return (
+    <button
+      ref={buttonRef}
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      tabIndex={selected ? 0 : -1}
+      className={selected ? 'network-chip network-chip--selected' : 'network-chip'}
+      style={networkColorStyle(_getNetworkColor(network.colorHex))}
+      onClick={onSelect}
+      onKeyDown={onKeyDown}
+    >
+      <Icon className="network-chip__icon" icon={signalCellularAlt} size={18} />
+      <span className="network-chip__name">{network.name}</span>
+    </button>
+  );
+}

@@ -1,0 +1,68 @@
+import type { CSSProperties } from 'react';
+import type { Package } from '../models/package';
+import './PackageCard.css';
+
+/**
+ * The CSS custom properties a widget paints a network with: the brand colour itself, the text
+ * colour that stays readable on it, and the brand colour as text on a light ground. A light
+ * brand colour (MTN's yellow) cannot carry white text or be read as text on white, so it gets
+ * near-black text and a darkened ink.
+ */
+export function networkColorStyle(argb: number): CSSProperties {
+  const light = relativeLuminance(argb) > 0.4;
+  return {
+    '--network-color': cssHex(argb),
+    '--network-on-color': light ? 'rgb(0 0 0 / 87%)' : '#fff',
+    '--network-ink': light ? `color-mix(in srgb, ${cssHex(argb)} 45%, #000)` : cssHex(argb),
+  } as CSSProperties;
+}
+
+function cssHex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+function relativeLuminance(argb: number): number {
+  const channel = (shift: number) => {
+    const value = ((argb >>> shift) & 0xff) / 255;
+    return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+export interface PackageCardProps {
+  package: Package;
+  /** Called when "Buy" is pressed; what it does is the screen's business. */
+  onBuy: () => void;
+}
+
+/** One bundle: its network, size, price and optional description, with a "Buy" button. */
+export function PackageCard({ package: pkg, onBuy }: PackageCardProps) {
+  const _getNetworkColor = () => parseInt(`FF${pkg.network.colorHex.substring(1)}`, 16);
+
+  return (
+    <article
+      className="package-card"
+      style={networkColorStyle(_getNetworkColor())}
+      aria-label={`${pkg.network.name} ${pkg.dataSize}`}
+    >
+      <span className="package-card__network">{pkg.network.name}</span>
+      <span className="package-card__space" />
+      <p className="package-card__size">{pkg.dataSize}</p>
+      <p className="package-card__price">{pkg.formattedPrice}</p>
+      {pkg.description !== undefined && (
+        <p className="package-card__description" title={pkg.description}>
+          {pkg.description}
+        </p>
+      )}
+      <span className="package-card__space" />
+      <button
+        type="button"
+        className="package-card__buy"
+        aria-label={`Buy ${pkg.network.name} ${pkg.dataSize}, ${pkg.formattedPrice}`}
+        onClick={() => onBuy()}
+      >
+        Buy
+      </button>
+    </article>
+  );
+}

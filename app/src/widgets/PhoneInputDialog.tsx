@@ -1,0 +1,180 @@
+import { useId, useLayoutEffect, useRef, type ChangeEvent, type FormEvent } from 'react';
+import addShoppingCart from '@iconify-icons/material-symbols/add-shopping-cart';
+import dataUsage from '@iconify-icons/material-symbols/data-usage';
+import phoneAndroid from '@iconify-icons/material-symbols/phone-android';
+import phoneAndroidOutline from '@iconify-icons/material-symbols/phone-android-outline';
+import signalCellularAlt from '@iconify-icons/material-symbols/signal-cellular-alt';
+import { Icon } from '../platform/Icon';
+import type { NavigatorState } from '../platform/navigator';
+import { ScreenState, useScreenState } from '../platform/screenState';
+import './PhoneInputDialog.css';
+
+export interface PhoneInputDialogProps {
+  /** Shown after "Package: ". */
+  readonly packageName: string;
+  /** Shown after "Network: ". */
+  readonly networkName: string;
+  /** Ends the dialog with the entered number, or with nothing. */
+  readonly onClose: (phoneNumber?: string) => void;
+}
+
+const TITLE = 'Add Phone Number';
+const MIN_PHONE_DIGITS = 9;
+
+/** The field's message for `value`, or undefined when the number is acceptable. */
+export function _validatePhoneNumber(value: string | undefined): string | undefined {
+  if (!value) return 'Please enter a phone number';
+  if (value.length < MIN_PHONE_DIGITS) return 'Please enter a valid phone number';
+  return undefined;
+}
+
+/** What the phone field keeps of a typed, pasted or filled-in text: its digits 0 to 9. */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+export class _PhoneInputDialogState extends ScreenState<PhoneInputDialogProps> {
+  _phoneNumber = '';
+  /** Set only by `_submit`: typing never validates. */
+  _errorText: string | undefined;
+
+  _onPhoneChanged(text: string): void {
+    this.setState(() => {
+      this._phoneNumber = digitsOnly(text);
+    });
+  }
+
+  _submit(): void {
+    const error = _validatePhoneNumber(this._phoneNumber);
+    if (error) {
+      this.setState(() => {
+        this._errorText = error;
+      });
+      return;
+    }
+    this.widget.onClose(this._phoneNumber.trim());
+  }
+
+  _cancel(): void {
+    this.widget.onClose();
+  }
+}
+
+export function PhoneInputDialog(props: PhoneInputDialogProps) {
+  const state = useScreenState((widget) => new _PhoneInputDialogState(widget), props);
+  const ids = { title: useId(), field: useId(), error: useId() };
+  const { inputRef, onChange } = useDigitsField((text) => state._onPhoneChanged(text));
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    state._submit();
+  };
+
+  return (
+    <form className="phone-dialog" noValidate onSubmit={submit} aria-labelledby={ids.title}>
+      <header className="phone-dialog__header">
+        <span className="phone-dialog__badge">
+          <Icon icon={phoneAndroid} size={22} />
+        </span>
+        <h2 className="phone-dialog__title" id={ids.title}>
+          {TITLE}
+        </h2>
+      </header>
+
+      <div className="phone-dialog__info">
+        <p className="phone-dialog__package">
+          <Icon icon={dataUsage} size={18} />
+          <span>
+            Package: <strong>{props.packageName}</strong>
+          </span>
+        </p>
+        <p className="phone-dialog__network">
+          <Icon icon={signalCellularAlt} size={16} />
+          <span>Network: {props.networkName}</span>
+        </p>
+      </div>
+
+      <div className="field">
+        <label className="field__label" htmlFor={ids.field}>
+          Phone Number
+        </label>
+        <div
+          className={state._errorText ? 'field__control field__control--error' : 'field__control'}
+        >
+          <span className="phone-dialog__field-icon">
+            <Icon icon={phoneAndroidOutline} size={20} />
+          </span>
+          <input
+            ref={inputRef}
+            id={ids.field}
+            className="field__input"
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel"
+            placeholder="0241234567"
+            value={state._phoneNumber}
+            onChange={onChange}
+            aria-invalid={state._errorText ? true : undefined}
+            aria-describedby={state._errorText ? ids.error : undefined}
+          />
+        </div>
+        {state._errorText && (
+          <span className="field__error" id={ids.error} role="alert">
+            {state._errorText}
+          </span>
+        )}
+      </div>
+
+      <div className="phone-dialog__actions">
+        <button
+          type="button"
+          className="button button--outlined phone-dialog__cancel"
+          onClick={() => state._cancel()}
+        >
+          Cancel
+        </button>
+        <button type="submit" className="button button--primary phone-dialog__submit">
+          <Icon icon={addShoppingCart} size={20} />
+          Add to Cart
+        </button>
+      </div>
+    </form>
+  );
+}
+
+/**
+ * Feeds the field's raw text to `onText` and, when characters were dropped, puts the caret back
+ * where the customer left it instead of at the end.
+ */
+function useDigitsField(onText: (text: string) => void) {
+  const inputRef = useRef<HTMLInputElement>(null);
+  const caret = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    if (caret.current === null) return;
+    inputRef.current?.setSelectionRange(caret.current, caret.current);
+    caret.current = null;
+  });
+
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const { value, selectionStart } = event.target;
+    if (selectionStart !== null && digitsOnly(value) !== value) {
+      caret.current = digitsOnly(value.slice(0, selectionStart)).length;
+    }
+    onText(value);
+  };
+  return { inputRef, onChange };
+}
+
+/** Shows the phone dialog; resolves with the entered number, or undefined when left. */
+export function showPhoneInputDialog(
+  navigator: NavigatorState,
+  { packageName, networkName }: { packageName: string; networkName: string },
+): Promise<string | undefined> {
+  return navigator.showDialog<string>(
+    (close) => (
+      <PhoneInputDialog packageName={packageName} networkName={networkName} onClose={close} />
+    ),
+    { label: TITLE },
+  );
+}

@@ -1,0 +1,28 @@
+import type { NavigatorState } from '../platform/navigator';
+import './ProgressDialog.css';
+
+/** A centred purple progress ring for a modal wait; `label` is what a screen reader hears. */
+export function ProgressDialog({ label }: { label: string }) {
+  return (
+    <div className="progress-dialog" role="progressbar" aria-label={label} aria-busy="true">
+      <span className="spinner" />
+    </div>
+  );
+}
+
+/**
+ * Shows the progress dialog as a route that neither a barrier tap, Escape nor Back closes, and
+ * returns the function that closes it. Closing twice, or after the route was taken down by other
+ * navigation, does nothing.
+ */
+export function showProgressDialog(navigator: NavigatorState, label: string): () => void {
+  let close: () => void = () => {};
+  void navigator.showDialog<never>(
+    (closeDialog) => {
+      close = () => closeDialog();
+      return <ProgressDialog label={label} />;
+    },
+    { barrierDismissible: false, label },
+  );
+  return () => close();
+}

@@ -1,0 +1,219 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import refreshRounded from '@iconify-icons/material-symbols/refresh-rounded';
+import { Icon } from '../platform/Icon';
+import './PullToRefresh.css';
+
+/** How far the indicator travels per pixel dragged: the pull feels heavier than a scroll. */
+const DRAG_RESISTANCE = 0.5;
+/** Indicator travel that starts a refresh when the pull is let go. */
+export const PULL_TRIGGER_PX = 64;
+const PULL_MAX_PX = 110;
+/** A press that moves less than this is a tap, not a drag. */
+const TAP_SLOP_PX = 8;
+
+export interface PullToRefreshProps {
+  /** Runs on a completed pull (or the Refresh button); the indicator stays until it settles. */
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+  className?: string;
+}
+
+/**
+ * A scroll area that can be pulled down from its top to refresh, by touch or with a mouse drag.
+ * Its content is always a little taller than the area, so it can be pulled even when it fits.
+ * Keyboard and screen-reader users get a "Refresh" button that appears when focused.
+ */
+export function PullToRefresh({ onRefresh, children, className }: PullToRefreshProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshingRef = useRef(false);
+  const onRefreshRef = useRef(onRefresh);
+  const suppressClickRef = useRef(false);
+
+  useEffect(() => {
+    onRefreshRef.current = onRefresh;
+  });
+
+  const mountedRef = useRef(false);
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+
+  const refresh = async () => {
+    if (refreshingRef.current) return;
+    refreshingRef.current = true;
+    setRefreshing(true);
+    try {
+      await onRefreshRef.current();
+    } finally {
+      refreshingRef.current = false;
+      if (mountedRef.current) setRefreshing(false);
+    }
+  };
+  const refreshRef = useRef(refresh);
+  useEffect(() => {
+    refreshRef.current = refresh;
+  });
+
+  useEffect(() => {
+    const area = scrollRef.current;
+    if (!area) return;
+    const gesture = new PullGesture(area, {
+      onPull: setPull,
+      onRelease: (distance) => {
+        setPull(0);
+        if (distance >= PULL_TRIGGER_PX) void refreshRef.current();
+      },
+      isBusy: () => refreshingRef.current,
+    });
+    return gesture.attach((dragged) => (suppressClickRef.current = dragged));
+  }, []);
+
+  const progress = Math.min(pull / PULL_TRIGGER_PX, 1);
+  const offset = refreshing ? 16 : pull - 48;
+  return (
+    <div className={className ? `pull-to-refresh ${className}` : 'pull-to-refresh'}>
+      <div
+        ref={scrollRef}
+        className={
+          pull > 0
+            ? 'pull-to-refresh__area pull-to-refresh__area--pulling'
+            : 'pull-to-refresh__area'
+        }
+        onClickCapture={(event) => {
+          // A drag that ends over a button must not press it.
+          if (!suppressClickRef.current) return;
+          suppressClickRef.current = false;
+          event.preventDefault();
+          event.stopPropagation();
+        }}
+      >
+        <button
+          type="button"
+          className="pull-to-refresh__button"
+          aria-disabled={refreshing}
+          onClick={() => void refresh()}
+        >
+          <Icon icon={refreshRounded} size={18} />
+          Refresh
+        </button>
+        <div className="pull-to-refresh__content">{children}</div>
+      </div>
+      {(pull > 0 || refreshing) && (
+        <div
+          className="pull-to-refresh__indicator"
+          style={{ transform: `translate(-50%, ${offset}px)` }}
+          aria-hidden="true"
+        >
+          {refreshing ? (
+            <span className="spinner spinner--small" />
+          ) : (
+            <span
+              className="pull-to-refresh__arrow"
+              style={{ opacity: 0.4 + 0.6 * progress, transform: `rotate(${progress * 270}deg)` }}
+            >
+              <Icon icon={refreshRounded} size={24} />
+            </span>
+          )}
+        </div>
+      )}
+      <span className="visually-hidden" role="status">
+        {refreshing ? 'Refreshing' : ''}
+      </span>
+    </div>
+  );
+}
+
+interface PullHandlers {
+  onPull: (distance: number) => void;
+  onRelease: (distance: number) => void;
+  isBusy: () => boolean;
+}
+
+/**
+ * Follows one pull at a time: a touch or a left-button mouse press that starts while the area is
+ * scrolled to its top and moves downwards. Native scrolling is held back only while pulling.
+ */
+class PullGesture {
+  private startY: number | null = null;
+  private distance = 0;
+  private moved = false;
+
+  constructor(
+    private readonly area: HTMLElement,
+    private readonly handlers: PullHandlers,
+  ) {}
+
+  /** Listens on the area; `onDragEnd(dragged)` tells whether the press was a drag. */
+  attach(onDragEnd: (dragged: boolean) => void): () => void {
+    const { area } = this;
+    const touchStart = (event: TouchEvent) => this.begin(event.touches[0]?.clientY);
+    const touchMove = (event: TouchEvent) => this.follow(event.touches[0]?.clientY, event);
+    const touchEnd = () => this.release();
+    const mouseMove = (event: MouseEvent) => this.follow(event.clientY, event);
+    const mouseUp = () => {
+      window.removeEventListener('mousemove', mouseMove);
+      window.removeEventListener('mouseup', mouseUp);
+      onDragEnd(this.moved);
+      this.release();
+    };
+    const mouseDown = (event: MouseEvent) => {
+      onDragEnd(false);
+      if (event.button !== 0 || !this.begin(event.clientY)) return;
+      window.addEventListener('mousemove', mouseMove);
+      window.addEventListener('mouseup', mouseUp);
+    };
+    area.addEventListener('touchstart', touchStart, { passive: true });
+    area.addEventListener('touchmove', touchMove, { passive: false });
+    area.addEventListener('touchend', touchEnd);
+    area.addEventListener('touchcancel', touchEnd);
+    area.addEventListener('mousedown', mouseDown);
+    return () => {
+      area.removeEventListener('touchstart', touchStart);
+      area.removeEventListener('touchmove', touchMove);
+      area.removeEventListener('touchend', touchEnd);
+      area.removeEventListener('touchcancel', touchEnd);
+      area.removeEventListener('mousedown', mouseDown);
+      window.removeEventListener('mousemove', mouseMove);
+      window.removeEventListener('mouseup', mouseUp);
+    };
+  }
+
+  private begin(y: number | undefined): boolean {
+    if (y === undefined || this.handlers.isBusy() || this.area.scrollTop > 0) return false;
+    this.startY = y;
+    this.distance = 0;
+    this.moved = false;
+    return true;
+  }
+
+  private follow(y: number | undefined, event: Event): void {
+    if (this.startY === null || y === undefined) return;
+    const dragged = y - this.startY;
+    if (Math.abs(dragged) > TAP_SLOP_PX) this.moved = true;
+    if (dragged <= 0 || this.area.scrollTop > 0) {
+      this.setDistance(0);
+      return;
+    }
+    if (event.cancelable) event.preventDefault();
+    this.setDistance(Math.min(dragged * DRAG_RESISTANCE, PULL_MAX_PX));
+  }
+
+  private release(): void {
+    if (this.startY === null) return;
+    const distance = this.distance;
+    this.startY = null;
+    this.distance = 0;
+    this.handlers.onRelease(distance);
+  }
+
+  private setDistance(distance: number): void {
+    if (distance === this.distance) return;
+    this.distance = distance;
+    this.handlers.onPull(distance);
+  }
+}

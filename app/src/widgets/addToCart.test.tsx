@@ -1,0 +1,254 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DummyData } from '../data/dummyData';
+import { CartAddResponse } from '../models/apiResponse';
+import { Package } from '../models/package';
+import { snackBars } from '../platform/snackBar';
+import { CartProvider } from '../providers/cartProvider';
+import { ApiException } from '../services/apiException';
+import { ApiService } from '../services/apiService';
+import { NetworkException } from '../services/http';
+import { renderApp } from '../testing/renderApp';
+import { _handleBuyPackage } from './addToCart';
+
+const telecel5GB = new Package({
+  id: '17',
+  network: DummyData.getNetworkById('telecel'),
+  dataSize: '5GB',
+  price: 25,
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function lineReply(id: number, phoneNumber: string) {
+  return CartAddResponse.fromJson({ id, phone_number: phoneNumber, total_price: '25.00' });
+}
+
+/** A screen that starts the flow; `shown` stands for whether it is still on display. */
+function startShop() {
+  const app = renderApp(<p>Screen with cards</p>);
+  const screenState = { shown: true };
+  const context = {
+    navigator: app.navigator,
+    stores: app.stores,
+    isMounted: () => screenState.shown,
+  };
+  const cart = app.stores.read(CartProvider);
+  const user = userEvent.setup();
+  const buy = (pkg = telecel5GB) => {
+    let flow!: Promise<void>;
+    act(() => {
+      flow = _handleBuyPackage(context, pkg);
+    });
+    return flow;
+  };
+  const enterNumber = async (digits: string) => {
+    await user.type(screen.getByLabelText('Phone Number'), `${digits}{Enter}`);
+  };
+  return { ...app, screenState, cart, user, buy, enterNumber };
+}
+
+const progressDialog = () => screen.queryByRole('progressbar', { name: 'Adding to cart' });
+const snackBarText = () => document.querySelector('.snack-bar__text')?.textContent;
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('_handleBuyPackage', () => {
+  it('adds the backend line for the number, reports it and stays on the screen', async () => {
+    const reply = deferred<CartAddResponse>();
+    const addToCart = vi.spyOn(ApiService, 'addToCart').mockReturnValue(reply.promise);
+    const show = vi.spyOn(snackBars, 'show');
+    const shop = startShop();
+
+    const flow = shop.buy();
+    await shop.enterNumber('0241234567');
+
+    expect(progressDialog()).not.toBeNull();
+    expect(addToCart).toHaveBeenCalledWith(17, '0241234567');
+    expect(shop.cart.itemCount).toBe(0);
+
+    await act(async () => {
+      reply.resolve(lineReply(901, '0241234567'));
+      await flow;
+    });
+
+    expect(progressDialog()).toBeNull();
+    expect(shop.navigator.depth).toBe(1);
+    expect(shop.cart.items).toEqual([
+      expect.objectContaining({ id: 901, package: telecel5GB, phoneNumber: '0241234567' }),
+    ]);
+    expect(snackBarText()).toBe('5GB added to cart for 0241234567');
+    expect(show).toHaveBeenCalledWith('5GB added to cart for 0241234567', 'success', 2000);
+  });
+
+  it('makes two lines and two requests when the same package is bought twice for one number', async () => {
+    const addToCart = vi
+      .spyOn(ApiService, 'addToCart')
+      .mockResolvedValueOnce(lineReply(1, '0241234567'))
+      .mockResolvedValueOnce(lineReply(2, '0241234567'));
+    const shop = startShop();
+
+    for (let i = 0; i < 2; i++) {
+      const flow = shop.buy();
+      await shop.enterNumber('0241234567');
+      await act(() => flow);
+    }
+
+    expect(addToCart.mock.calls).toEqual([
+      [17, '0241234567'],
+      [17, '0241234567'],
+    ]);
+    expect(shop.cart.items.map((item) => [item.id, item.phoneNumber])).toEqual([
+      [1, '0241234567'],
+      [2, '0241234567'],
+    ]);
+  });
+
+  it.each([
+    [
+      'the backend refuses',
+      new ApiException('Failed to add to cart: 409 - {"detail":"Offer not available"}'),
+      'Failed to add to cart: Exception: Failed to add to cart: 409 - {"detail":"Offer not available"}',
+    ],
+    [
+      'the backend is unreachable',
+      new NetworkException('Connection refused'),
+      'Failed to add to cart: ClientException: Connection refused',
+    ],
+    [
+      'the reply cannot be decoded',
+      new TypeError('total_price: expected a string'),
+      'Failed to add to cart: TypeError: total_price: expected a string',
+    ],
+  ])(
+    'when %s: closes the progress dialog, then shows the red snack bar; the cart is untouched',
+    async (_, failure, message) => {
+      vi.spyOn(ApiService, 'addToCart').mockRejectedValue(failure);
+      const shop = startShop();
+      const dialogOpenAtReport: boolean[] = [];
+      const show = snackBars.show.bind(snackBars);
+      vi.spyOn(snackBars, 'show').mockImplementation((...args) => {
+        dialogOpenAtReport.push(shop.navigator.depth > 1);
+        show(...args);
+      });
+      const cartChanged = vi.fn();
+      shop.cart.addListener(cartChanged);
+
+      const flow = shop.buy();
+      await shop.enterNumber('0241234567');
+      await act(() => flow);
+
+      expect(progressDialog()).toBeNull();
+      expect(dialogOpenAtReport).toEqual([false]);
+      expect(snackBars.show).toHaveBeenCalledWith(message, 'failure', 3000);
+      expect(snackBarText()).toBe(message);
+      expect(cartChanged).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(['abc', '12.5', '', '7a', '1e3', '99999999999999999999'])(
+    'refuses the package id %j without sending anything',
+    async (id) => {
+      const addToCart = vi.spyOn(ApiService, 'addToCart');
+      const shop = startShop();
+
+      const flow = shop.buy(new Package({ ...telecel5GB, id }));
+      await shop.enterNumber('0241234567');
+      await act(() => flow);
+
+      expect(addToCart).not.toHaveBeenCalled();
+      expect(progressDialog()).toBeNull();
+      expect(snackBarText()).toBe('Failed to add to cart: Exception: Invalid package ID');
+      expect(shop.cart.itemCount).toBe(0);
+    },
+  );
+
+  it('sends nothing when the dialog is left without a number', async () => {
+    const addToCart = vi.spyOn(ApiService, 'addToCart');
+    const shop = startShop();
+
+    const flow = shop.buy();
+    await shop.user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await act(() => flow);
+
+    expect(addToCart).not.toHaveBeenCalled();
+    expect(shop.navigator.depth).toBe(1);
+  });
+
+  it('sends nothing when the screen went away while the dialog was open', async () => {
+    const addToCart = vi.spyOn(ApiService, 'addToCart');
+    const shop = startShop();
+
+    const flow = shop.buy();
+    shop.screenState.shown = false;
+    await shop.enterNumber('0241234567');
+    await act(() => flow);
+
+    expect(addToCart).not.toHaveBeenCalled();
+    expect(progressDialog()).toBeNull();
+  });
+
+  it.each([
+    [
+      'succeeds',
+      (reply: ReturnType<typeof deferred<CartAddResponse>>) =>
+        reply.resolve(lineReply(5, '0241234567')),
+    ],
+    [
+      'fails',
+      (reply: ReturnType<typeof deferred<CartAddResponse>>) =>
+        reply.reject(new NetworkException('Connection refused')),
+    ],
+  ])(
+    'records nothing and reports nothing when the screen is gone before the add %s',
+    async (_, settle) => {
+      const reply = deferred<CartAddResponse>();
+      vi.spyOn(ApiService, 'addToCart').mockReturnValue(reply.promise);
+      const show = vi.spyOn(snackBars, 'show');
+      const shop = startShop();
+
+      const flow = shop.buy();
+      await shop.enterNumber('0241234567');
+      shop.screenState.shown = false;
+      await act(async () => {
+        settle(reply);
+        await flow;
+      });
+
+      expect(progressDialog()).toBeNull();
+      expect(shop.cart.itemCount).toBe(0);
+      expect(show).not.toHaveBeenCalled();
+    },
+  );
+
+  it('keeps the progress dialog up against barrier taps, Escape and Back', async () => {
+    const reply = deferred<CartAddResponse>();
+    vi.spyOn(ApiService, 'addToCart').mockReturnValue(reply.promise);
+    const shop = startShop();
+
+    const flow = shop.buy();
+    await shop.enterNumber('0241234567');
+    await shop.user.click(document.querySelector('.dialog-barrier')!);
+    await shop.user.keyboard('{Escape}');
+    await act(() => shop.navigator.maybePop());
+
+    expect(progressDialog()).not.toBeNull();
+    await act(async () => {
+      reply.resolve(lineReply(5, '0241234567'));
+      await flow;
+    });
+    expect(progressDialog()).toBeNull();
+    expect(shop.navigator.depth).toBe(1);
+  });
+});

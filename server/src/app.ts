@@ -1,0 +1,54 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServerConfig } from './config';
+import { openDatabase } from './db/open';
+import { registerAppFiles } from './http/appFiles';
+import { registerErrorHandler } from './http/errors';
+import { loggerOptions, type LogStream } from './http/logging';
+import { SESSION_HEADER } from './http/session';
+import { apiRoutes } from './routes';
+import { createShop, type Shop } from './shop';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The stores, shared with the payment page listener. */
+    shop: Shop;
+  }
+}
+
+export interface BuildOptions {
+  logStream?: LogStream;
+}
+
+const BODY_LIMIT_BYTES = 16 * 1024;
+
+/** The shop's app listener: the API under /api/v1 and the built app. It does not listen. */
+export async function buildApp(
+  config: ServerConfig,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel, options.logStream),
+    bodyLimit: BODY_LIMIT_BYTES,
+    ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false } },
+  });
+  const db = openDatabase(config.databasePath);
+  const shop = createShop(db, config.deliveryDelayMs, app.log);
+  app.decorate('shop', shop);
+  app.decorateRequest('sessionId', 0);
+  app.addHook('onClose', async () => {
+    shop.delivery.stop();
+    db.close();
+  });
+  shop.delivery.resume();
+
+  registerErrorHandler(app);
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    exposedHeaders: [SESSION_HEADER],
+  });
+  await app.register(apiRoutes, { prefix: '/api/v1', shop, config });
+  await registerAppFiles(app, config.appDistDir);
+  return app;
+}

@@ -1,0 +1,132 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  databasePath: string;
+  /** Where the customer app is served, without a trailing slash. */
+  publicAppUrl: string;
+  /** Origin of the payment page stand-in; must differ from the app's origin. */
+  paymentPageOrigin: string;
+  corsOrigins: string[];
+  /** Admin API is registered only when this is set. */
+  adminToken: string | undefined;
+  deliveryDelayMs: number;
+  appDistDir: string;
+  paymentPageDenyFraming: boolean;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const MIN_ADMIN_TOKEN_LENGTH = 16;
+
+export class ConfigError extends Error {}
+
+function setting(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function parseInteger(env: Env, name: string, fallback: number, max: number): number {
+  const raw = setting(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) > max) {
+    throw new ConfigError(`${name} must be a whole number from 0 to ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function parseHttpUrl(name: string, raw: string): URL {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an absolute URL, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${name} must use http or https, got "${raw}"`);
+  }
+  return url;
+}
+
+function withoutTrailingSlash(text: string): string {
+  return text.replace(/\/+$/, '');
+}
+
+// npm runs workspace scripts inside server/; a relative path means one relative to where the
+// command was typed (INIT_CWD), not to server/.
+function resolvePath(env: Env, raw: string): string {
+  return resolve(env.INIT_CWD ?? process.cwd(), raw);
+}
+
+export function resolveDatabasePath(env: Env): string {
+  const raw = setting(env, 'DATABASE_PATH');
+  return raw === undefined ? resolve(repoRoot, 'data/korvani.db') : resolvePath(env, raw);
+}
+
+function parseCorsOrigins(env: Env, publicAppUrl: string, port: number): string[] {
+  const raw = setting(env, 'CORS_ORIGINS');
+  const origins =
+    raw === undefined
+      ? [
+          new URL(publicAppUrl).origin,
+          `http://127.0.0.1:${port}`,
+          'https://localhost',
+          'capacitor://localhost',
+        ]
+      : raw
+          .split(',')
+          .map((origin) => origin.trim())
+          .filter((origin) => origin !== '');
+  return [...new Set(origins)];
+}
+
+function parseAdminToken(env: Env): string | undefined {
+  const token = setting(env, 'ADMIN_TOKEN');
+  if (token !== undefined && token.length < MIN_ADMIN_TOKEN_LENGTH) {
+    throw new ConfigError(`ADMIN_TOKEN must be at least ${MIN_ADMIN_TOKEN_LENGTH} characters`);
+  }
+  return token;
+}
+
+function parseLogLevel(env: Env): string {
+  const level = setting(env, 'LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.includes(level)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${level}"`);
+  }
+  return level;
+}
+
+/** Reads the server's settings from the environment; throws ConfigError on a bad value. */
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const port = parseInteger(env, 'PORT', 8080, 65535);
+  const publicAppUrl = withoutTrailingSlash(
+    parseHttpUrl('PUBLIC_APP_URL', setting(env, 'PUBLIC_APP_URL') ?? `http://localhost:${port}`)
+      .href,
+  );
+  const paymentPageOrigin = parseHttpUrl(
+    'PAYMENT_PAGE_ORIGIN',
+    setting(env, 'PAYMENT_PAGE_ORIGIN') ?? `http://[::1]:${port}`,
+  ).origin;
+  if (paymentPageOrigin === new URL(publicAppUrl).origin) {
+    throw new ConfigError('PAYMENT_PAGE_ORIGIN must be another origin than PUBLIC_APP_URL');
+  }
+  return {
+    port,
+    host: setting(env, 'HOST') ?? '127.0.0.1',
+    databasePath: resolveDatabasePath(env),
+    publicAppUrl,
+    paymentPageOrigin,
+    corsOrigins: parseCorsOrigins(env, publicAppUrl, port),
+    adminToken: parseAdminToken(env),
+    deliveryDelayMs: parseInteger(env, 'DELIVERY_DELAY_MS', 3000, 24 * 60 * 60 * 1000),
+    appDistDir: resolvePath(env, setting(env, 'APP_DIST_DIR') ?? resolve(repoRoot, 'app/dist')),
+    paymentPageDenyFraming: setting(env, 'PAYMENT_PAGE_DENY_FRAMING') === '1',
+    logLevel: parseLogLevel(env),
+  };
+}

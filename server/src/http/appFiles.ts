@@ -1,0 +1,51 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { basename, join } from 'node:path';
+
+const HASHED_FILE = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Korvani Store</title></head>
+<body><p>Korvani Store: the app is not built yet. Run <code>npm run build</code> and reload.</p></body>
+</html>
+`;
+
+function setCacheHeaders(reply: FastifyReply, path: string): void {
+  reply.header(
+    'cache-control',
+    HASHED_FILE.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  );
+}
+
+function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+/** App routes are paths without a file extension in their last segment, e.g. /payment/callback. */
+function isAppRoute(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const path = request.url.split('?')[0] ?? '';
+  return !basename(path).includes('.');
+}
+
+/**
+ * Serves the built app: files as they are, and index.html for app routes that are not files,
+ * so the payment callback and deep links open the app. API paths that match nothing get JSON 404.
+ */
+export async function registerAppFiles(app: FastifyInstance, distDir: string): Promise<void> {
+  const built = existsSync(join(distDir, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      cacheControl: false,
+      setHeaders: setCacheHeaders,
+    });
+  }
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    if (isApiPath(request.url)) return reply.code(404).send({ detail: 'Not found' });
+    if (!isAppRoute(request)) return reply.code(404).type('text/plain').send('Not found');
+    if (!built) return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    reply.header('cache-control', 'no-cache');
+    return reply.sendFile('index.html');
+  });
+}

@@ -1,0 +1,41 @@
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { SessionStore } from '../db/sessions';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the session guard on routes that need a session. */
+    sessionId: number;
+  }
+}
+
+export const SESSION_HEADER = 'x-session-key';
+
+const SESSION_SCHEME = /^Session ([A-Za-z0-9_-]{1,128})$/;
+
+/** The session named by "Authorization: Session <key>", or undefined. */
+export function sessionOf(request: FastifyRequest, sessions: SessionStore): number | undefined {
+  const match = SESSION_SCHEME.exec(request.headers.authorization ?? '');
+  return match ? sessions.findByKey(match[1] as string) : undefined;
+}
+
+export function issueSession(reply: FastifyReply, sessions: SessionStore): number {
+  const session = sessions.issue();
+  reply.header(SESSION_HEADER, session.key);
+  return session.id;
+}
+
+/**
+ * Runs before the body is read: a request without a valid key is refused with 401. The reply
+ * carries a fresh key, which the app stores from any reply, so a customer whose key the shop no
+ * longer knows is not locked out.
+ */
+export function sessionGuard(sessions: SessionStore): onRequestAsyncHookHandler {
+  return async (request, reply) => {
+    const sessionId = sessionOf(request, sessions);
+    if (sessionId === undefined) {
+      issueSession(reply, sessions);
+      return reply.code(401).send({ detail: 'A valid session key is required' });
+    }
+    request.sessionId = sessionId;
+  };
+}

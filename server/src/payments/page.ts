@@ -1,0 +1,119 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { ServerConfig } from '../config';
+import type { PaymentRecord } from '../db/payments';
+import { loggerOptions, type LogStream } from '../http/logging';
+import { formatCedis } from '../money';
+import type { Shop } from '../shop';
+import { paymentPageHtml, UNKNOWN_PAYMENT_HTML } from './pageHtml';
+
+const outcomeBody = {
+  type: 'object',
+  required: ['outcome'],
+  properties: { outcome: { type: 'string', enum: ['pay', 'decline'] } },
+} as const;
+
+function originOf(url: string): string {
+  return new URL(url).origin;
+}
+
+function securityHeaders(config: ServerConfig): Record<string, string> {
+  const appOrigin = originOf(config.publicAppUrl);
+  const framers = config.paymentPageDenyFraming
+    ? "'none'"
+    : [...new Set([appOrigin, ...config.corsOrigins])].join(' ');
+  const headers: Record<string, string> = {
+    'content-security-policy': [
+      "default-src 'none'",
+      "style-src 'unsafe-inline'",
+      // The form posts here and is then redirected to the shop; both must be allowed.
+      `form-action 'self' ${appOrigin}`,
+      `frame-ancestors ${framers}`,
+      "base-uri 'none'",
+    ].join('; '),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'cache-control': 'no-store',
+  };
+  if (config.paymentPageDenyFraming) headers['x-frame-options'] = 'DENY';
+  return headers;
+}
+
+export function callbackUrl(config: ServerConfig, reference: string): string {
+  const ref = encodeURIComponent(reference);
+  return `${config.publicAppUrl}/payment/callback?trxref=${ref}&reference=${ref}`;
+}
+
+function viewOf(config: ServerConfig, payment: PaymentRecord) {
+  return {
+    amount: formatCedis(payment.amount_pesewas),
+    reference: payment.reference,
+    status: payment.status,
+    returnUrl: callbackUrl(config, payment.reference),
+  };
+}
+
+function parseForm(body: string): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(body));
+}
+
+/**
+ * The stand-in for the payment service's hosted page, on an origin of its own. "Pay" or "Decline"
+ * is recorded here, never taken from the address the shop's callback later receives.
+ */
+export async function buildPaymentPage(
+  config: ServerConfig,
+  shop: Shop,
+  options: { logStream?: LogStream } = {},
+): Promise<FastifyInstance> {
+  const page = Fastify({
+    logger: loggerOptions(config.logLevel, options.logStream),
+    bodyLimit: 1024,
+  });
+  const headers = securityHeaders(config);
+
+  page.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, parseForm(body as string)),
+  );
+  page.addHook('onSend', async (_request, reply) => {
+    reply.headers(headers);
+  });
+  page.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) request.log.error({ err: error }, 'payment page failed');
+    return reply
+      .code(status >= 400 && status < 500 ? status : 500)
+      .type('text/plain; charset=utf-8')
+      .send(status >= 500 ? 'Something went wrong' : 'Bad request');
+  });
+  page.setNotFoundHandler((_request, reply) =>
+    reply.code(404).type('text/html; charset=utf-8').send(UNKNOWN_PAYMENT_HTML),
+  );
+
+  // The page's own addresses avoid every word the app takes for the end of a payment, and carry
+  // no query; the token is hexadecimal, so it cannot spell one either.
+  page.get<{ Params: { token: string } }>('/pay/:token', (request, reply) => {
+    const payment = shop.payments.findByToken(request.params.token);
+    if (!payment) return reply.callNotFound();
+    return reply.type('text/html; charset=utf-8').send(paymentPageHtml(viewOf(config, payment)));
+  });
+
+  page.post<{ Params: { token: string }; Body: { outcome: 'pay' | 'decline' } }>(
+    '/pay/:token',
+    { schema: { body: outcomeBody } },
+    (request, reply) => {
+      const outcome = request.body.outcome === 'pay' ? 'success' : 'failed';
+      const deliverAt = shop.delivery.dueTime();
+      const settlement = shop.payments.settle(request.params.token, outcome, deliverAt);
+      if (!settlement) return reply.callNotFound();
+      const { payment, settledNow } = settlement;
+      if (settledNow && payment.status === 'success') {
+        shop.delivery.schedule(payment.order_row_id, deliverAt);
+      }
+      return reply.redirect(callbackUrl(config, payment.reference), 303);
+    },
+  );
+
+  return page;
+}

@@ -1,0 +1,24 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServerConfig } from '../config';
+import type { Shop } from '../shop';
+import { adminRoutes } from './admin';
+import { cartRoutes } from './cart';
+import { orderRoutes } from './orders';
+import { serviceRoutes } from './services';
+import { statusRoutes } from './status';
+import { supportRoutes } from './support';
+
+/** Everything under /api/v1. The admin routes exist only when an admin token is configured. */
+export const apiRoutes: FastifyPluginAsync<{ shop: Shop; config: ServerConfig }> = async (
+  app,
+  { shop, config },
+) => {
+  await app.register(serviceRoutes, { catalogue: shop.catalogue });
+  await app.register(cartRoutes, { sessions: shop.sessions, cart: shop.cart });
+  await app.register(orderRoutes, { shop, config });
+  await app.register(supportRoutes, { shop });
+  await app.register(statusRoutes, { status: shop.status });
+  if (config.adminToken !== undefined) {
+    await app.register(adminRoutes, { status: shop.status, adminToken: config.adminToken });
+  }
+};

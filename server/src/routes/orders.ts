@@ -1,0 +1,90 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServerConfig } from '../config';
+import type { PlacedOrder } from '../db/orders';
+import { sessionGuard } from '../http/session';
+import { verificationJson } from '../payments/verification';
+import type { Shop } from '../shop';
+
+interface OrderBody {
+  phone_number: string;
+  email?: string;
+  paystack_reference?: string;
+}
+
+const orderBody = {
+  type: 'object',
+  required: ['phone_number'],
+  properties: {
+    phone_number: { type: 'string', minLength: 9, maxLength: 32 },
+    email: { type: 'string', maxLength: 254 },
+    paystack_reference: { type: 'string', pattern: '^[A-Za-z0-9._=-]{1,100}$' },
+  },
+} as const;
+
+const orderIdParams = {
+  type: 'object',
+  properties: { order_id: { type: 'string', maxLength: 64 } },
+} as const;
+
+const referenceParams = {
+  type: 'object',
+  properties: { reference: { type: 'string', maxLength: 100 } },
+} as const;
+
+export function paymentPagePath(pageToken: string): string {
+  return `/pay/${pageToken}`;
+}
+
+export const orderRoutes: FastifyPluginAsync<{ shop: Shop; config: ServerConfig }> = async (
+  app,
+  { shop, config },
+) => {
+  const withPaymentUrl = ({ order, pageToken }: PlacedOrder) => ({
+    ...order,
+    payment_url: config.paymentPageOrigin + paymentPagePath(pageToken),
+  });
+
+  app.post<{ Body: OrderBody }>(
+    '/orders',
+    { onRequest: sessionGuard(shop.sessions), schema: { body: orderBody } },
+    (request, reply) => {
+      const { phone_number: phoneNumber, email, paystack_reference: reference } = request.body;
+      const outcome = shop.orders.placeFromCart(request.sessionId, {
+        phoneNumber,
+        email: email === '' ? undefined : email,
+        reference,
+      });
+      switch (outcome.kind) {
+        case 'empty-cart':
+          return reply.code(400).send({ detail: 'Cart is empty' });
+        case 'reference-taken':
+          return reply.code(409).send({ detail: 'This payment reference is already in use' });
+        case 'existing':
+          return reply.code(200).send(withPaymentUrl(outcome.placed));
+        case 'created':
+          return reply.code(201).send(withPaymentUrl(outcome.placed));
+      }
+    },
+  );
+
+  // Answers from the shop's own payment record; nothing the browser carried back is trusted.
+  app.get<{ Params: { reference: string } }>(
+    '/orders/verify/:reference',
+    { schema: { params: referenceParams } },
+    (request, reply) => {
+      const payment = shop.payments.findByReference(request.params.reference);
+      if (!payment) return reply.code(404).send({ detail: 'Payment not found' });
+      return verificationJson(payment);
+    },
+  );
+
+  app.get<{ Params: { order_id: string } }>(
+    '/orders/:order_id',
+    { schema: { params: orderIdParams } },
+    (request, reply) => {
+      const order = shop.orders.find(request.params.order_id);
+      if (!order) return reply.code(404).send({ detail: 'Order not found' });
+      return order;
+    },
+  );
+};

@@ -1,0 +1,28 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import { createCartStore } from './db/cart';
+import { createCatalogueStore } from './db/catalogue';
+import { createComplaintStore } from './db/complaints';
+import { createOrderStore } from './db/orders';
+import { createPaymentStore } from './db/payments';
+import { createSessionStore } from './db/sessions';
+import { createStatusStore } from './db/status';
+import { createDelivery } from './payments/delivery';
+
+export type Shop = ReturnType<typeof createShop>;
+
+/** The shop's stores over one database, shared by the app listener and the payment page. */
+export function createShop(db: Database, deliveryDelayMs: number, log: FastifyBaseLogger) {
+  const payments = createPaymentStore(db);
+  return {
+    db,
+    sessions: createSessionStore(db),
+    catalogue: createCatalogueStore(db),
+    cart: createCartStore(db),
+    orders: createOrderStore(db),
+    payments,
+    complaints: createComplaintStore(db),
+    status: createStatusStore(db),
+    delivery: createDelivery(payments, deliveryDelayMs, log),
+  };
+}

@@ -1,0 +1,85 @@
+import Database from 'better-sqlite3';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { runAdminCommand } from '../../src/admin/commands';
+import { createComplaintStore } from '../../src/db/complaints';
+import { openDatabase } from '../../src/db/open';
+import { createStatusStore } from '../../src/db/status';
+import { testConfig } from '../helpers';
+
+function adminShop() {
+  const db = openDatabase(testConfig().databasePath);
+  onTestFinished(() => {
+    if (db.open) db.close();
+  });
+  const out: string[] = [];
+  const err: string[] = [];
+  const run = (...args: string[]) =>
+    runAdminCommand(args, db, { out: (l) => out.push(l), err: (l) => err.push(l) });
+  return { db, out, err, run, status: createStatusStore(db) };
+}
+
+describe('admin command', () => {
+  it.each([
+    [[]],
+    [['shutdown']],
+    [['maintenance']],
+    [['maintenance', 'maybe']],
+    [['announce']],
+    [['announce', '--type', 'warning']],
+    [['announce', 'Hello', '--type']],
+    [['unannounce']],
+    [['unannounce', 'abc']],
+  ])('refuses %j with the usage text and exit code 1', (args) => {
+    const { run, err, out } = adminShop();
+    expect(run(...args)).toBe(1);
+    expect(err.join('\n')).toContain('Usage: npm run admin -- <command>');
+    expect(out).toEqual([]);
+  });
+
+  it.each([
+    ['on', true],
+    ['off', false],
+  ])('maintenance %s switches the flag', (word, expected) => {
+    const { run, status } = adminShop();
+    expect(run('maintenance', word)).toBe(0);
+    expect(status.maintenanceMode()).toBe(expected);
+  });
+
+  it('announces with a type, lists and withdraws', () => {
+    const { run, status, out } = adminShop();
+    expect(run('announce', 'Network upgrade tonight', '--type', 'WARNING')).toBe(0);
+    expect(status.activeAnnouncements()).toEqual([
+      expect.objectContaining({ message: 'Network upgrade tonight', banner_type: 'warning' }),
+    ]);
+    const id = status.activeAnnouncements()[0]?.id;
+
+    run('announcements');
+    expect(out.at(-1)).toContain('Network upgrade tonight');
+    expect(run('unannounce', String(id))).toBe(0);
+    expect(status.activeAnnouncements()).toEqual([]);
+    expect(run('unannounce', String(id))).toBe(1);
+  });
+
+  it('lists complaints newest first', () => {
+    const { run, db, out } = adminShop();
+    const complaints = createComplaintStore(db);
+    complaints.add({ phone_number: '0241111111', message: 'First complaint here' });
+    complaints.add({ phone_number: '0242222222', message: 'Second complaint here', offer: '1GB' });
+    expect(run('complaints')).toBe(0);
+    const text = out.join('\n');
+    expect(text.indexOf('Second complaint here')).toBeLessThan(
+      text.indexOf('First complaint here'),
+    );
+    expect(text).toContain('offer: 1GB');
+  });
+
+  it('writes to the file a running server reads', () => {
+    const { run, db } = adminShop();
+    run('maintenance', 'on');
+    const server = new Database(db.name, { readonly: true });
+    expect(
+      server.prepare("SELECT value FROM settings WHERE key = 'maintenance_mode'").pluck().get(),
+    ).toBe('on');
+    server.close();
+  });
+});

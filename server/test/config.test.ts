@@ -1,0 +1,69 @@
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadConfig, repoRoot } from '../src/config';
+
+describe('loadConfig', () => {
+  it('has safe defaults: loopback, port 8080, admin API off', () => {
+    expect(loadConfig({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      databasePath: resolve(repoRoot, 'data/korvani.db'),
+      publicAppUrl: 'http://localhost:8080',
+      paymentPageOrigin: 'http://[::1]:8080',
+      corsOrigins: [
+        'http://localhost:8080',
+        'http://127.0.0.1:8080',
+        'https://localhost',
+        'capacitor://localhost',
+      ],
+      adminToken: undefined,
+      deliveryDelayMs: 3000,
+      appDistDir: resolve(repoRoot, 'app/dist'),
+      paymentPageDenyFraming: false,
+      logLevel: 'info',
+    });
+  });
+
+  it('derives the addresses from PORT and takes the settings the test harness passes', () => {
+    const config = loadConfig({
+      PORT: '41234',
+      PUBLIC_APP_URL: 'http://localhost:41234/',
+      PAYMENT_PAGE_ORIGIN: 'http://[::1]:41234',
+      DATABASE_PATH: '/tmp/x/shop.db',
+    });
+    expect(config).toMatchObject({
+      port: 41234,
+      publicAppUrl: 'http://localhost:41234',
+      paymentPageOrigin: 'http://[::1]:41234',
+      databasePath: '/tmp/x/shop.db',
+    });
+    expect(config.corsOrigins).toContain('http://127.0.0.1:41234');
+  });
+
+  it('resolves a relative database path from where the command was typed', () => {
+    const config = loadConfig({ DATABASE_PATH: 'data/other.db', INIT_CWD: '/srv/shop' });
+    expect(config.databasePath).toBe('/srv/shop/data/other.db');
+  });
+
+  it('takes CORS_ORIGINS as a comma list and PAYMENT_PAGE_DENY_FRAMING=1', () => {
+    const config = loadConfig({
+      CORS_ORIGINS: 'http://localhost:5173, https://shop.example ,',
+      PAYMENT_PAGE_DENY_FRAMING: '1',
+    });
+    expect(config.corsOrigins).toEqual(['http://localhost:5173', 'https://shop.example']);
+    expect(config.paymentPageDenyFraming).toBe(true);
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ PUBLIC_APP_URL: 'localhost:8080' }, /PUBLIC_APP_URL/],
+    [{ PAYMENT_PAGE_ORIGIN: 'ftp://[::1]:8080' }, /PAYMENT_PAGE_ORIGIN/],
+    [{ PAYMENT_PAGE_ORIGIN: 'http://localhost:8080' }, /another origin/],
+    [{ ADMIN_TOKEN: 'short' }, /ADMIN_TOKEN/],
+    [{ DELIVERY_DELAY_MS: '-1' }, /DELIVERY_DELAY_MS/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+  ])('refuses %o with a message naming the setting', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+});

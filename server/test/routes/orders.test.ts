@@ -1,0 +1,253 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  addToCart,
+  auth,
+  buildTestShop,
+  choose,
+  count,
+  newSession,
+  offerId,
+  openTestShop,
+  paidRoadOrder,
+  placeOrder,
+  type TestShop,
+} from '../helpers';
+
+const REFERENCE = 'PAY-MOBILE-0a1b2c3d-4e5f-6a7b-8c9d-0e1f2a3b4c5d';
+
+async function cartWithTwoLines(shop: TestShop) {
+  const key = await newSession(shop.app);
+  await addToCart(shop.app, key, offerId(shop.db, 'MTN', '1GB'), '0241111111');
+  await addToCart(shop.app, key, offerId(shop.db, 'TELECEL', '3GB'), '0202222222');
+  return key;
+}
+
+function verify(shop: TestShop, reference: string, query = '') {
+  return shop.app.inject({
+    method: 'GET',
+    url: `/api/v1/orders/verify/${encodeURIComponent(reference)}${query}`,
+  });
+}
+
+describe('POST /api/v1/orders', () => {
+  it('turns the cart into a pending order, empties the cart and gives the payment page address', async () => {
+    const shop = await buildTestShop();
+    const key = await cartWithTwoLines(shop);
+    const reply = await placeOrder(shop.app, key, {
+      phone_number: '0241111111',
+      email: 'ama@example.com',
+      paystack_reference: REFERENCE,
+    });
+
+    expect(reply.statusCode).toBe(201);
+    const order = reply.json();
+    expect(order).toEqual({
+      id: expect.any(Number),
+      order_id: expect.stringMatching(/^ORD-\d{8}-[0-9A-F]{8}$/),
+      phone_number: '0241111111',
+      email: 'ama@example.com',
+      total_amount: '20.00',
+      status: 'pending',
+      items: [
+        expect.objectContaining({
+          data_size: '1GB',
+          phone_number: '0241111111',
+          total_price: '5.00',
+        }),
+        expect.objectContaining({
+          data_size: '3GB',
+          phone_number: '0202222222',
+          total_price: '15.00',
+        }),
+      ],
+      created_at: expect.any(String),
+      payment_url: expect.stringMatching(/^http:\/\/\[::1\]:8080\/pay\/[0-9a-f]{32}$/),
+    });
+    const cart = await shop.app.inject({ method: 'GET', url: '/api/v1/cart', headers: auth(key) });
+    expect(cart.json()).toEqual({ items: [], total: '0.00', count: 0 });
+  });
+
+  it('answers an empty cart with 400 "Cart is empty" and makes no order', async () => {
+    const shop = await buildTestShop();
+    const key = await newSession(shop.app);
+    const reply = await placeOrder(shop.app, key);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ detail: 'Cart is empty' });
+    expect(count(shop.db, 'orders')).toBe(0);
+  });
+
+  it('makes a payment reference of its own when none is given', async () => {
+    const shop = await buildTestShop();
+    const key = await cartWithTwoLines(shop);
+    expect((await placeOrder(shop.app, key)).statusCode).toBe(201);
+    const reference = shop.db.prepare('SELECT reference FROM payments').pluck().get();
+    expect(reference).toMatch(/^PAY-/);
+  });
+
+  it.each([
+    ['a short phone number', { phone_number: '02411' }, 'phone_number'],
+    ['no phone number', {}, 'phone_number'],
+    [
+      'a reference with a slash',
+      { phone_number: '0241234567', paystack_reference: 'a/b' },
+      'paystack_reference',
+    ],
+    ['a numeric e-mail', { phone_number: '0241234567', email: 5 }, 'email'],
+  ])('answers %s with 422 and keeps the cart', async (_name, body, field) => {
+    const shop = await buildTestShop();
+    const key = await cartWithTwoLines(shop);
+    const reply = await placeOrder(shop.app, key, body);
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json().detail).toContainEqual(expect.objectContaining({ loc: ['body', field] }));
+    expect(count(shop.db, 'cart_items')).toBe(2);
+  });
+});
+
+describe('idempotency on the payment reference', () => {
+  it('answers a repeat from the same session with the same order (200) and makes nothing new', async () => {
+    const shop = await buildTestShop();
+    const key = await cartWithTwoLines(shop);
+    const body = { phone_number: '0241111111', paystack_reference: REFERENCE };
+    const first = await placeOrder(shop.app, key, body);
+    await addToCart(shop.app, key, offerId(shop.db, 'MTN', '5GB'));
+    const repeat = await placeOrder(shop.app, key, body);
+
+    expect(repeat.statusCode).toBe(200);
+    expect(repeat.json()).toEqual(first.json());
+    expect(count(shop.db, 'orders')).toBe(1);
+    expect(count(shop.db, 'payments')).toBe(1);
+    expect(count(shop.db, 'cart_items')).toBe(1);
+  });
+
+  it('refuses a reference that another session used with 409 and keeps that session cart', async () => {
+    const shop = await buildTestShop();
+    const alice = await cartWithTwoLines(shop);
+    const bob = await cartWithTwoLines(shop);
+    await placeOrder(shop.app, alice, {
+      phone_number: '0241111111',
+      paystack_reference: REFERENCE,
+    });
+    const reply = await placeOrder(shop.app, bob, {
+      phone_number: '0209999999',
+      paystack_reference: REFERENCE,
+    });
+
+    expect(reply.statusCode).toBe(409);
+    expect(reply.json()).toEqual({ detail: expect.any(String) });
+    expect(count(shop.db, 'orders')).toBe(1);
+    expect(count(shop.db, 'cart_items')).toBe(2);
+  });
+});
+
+describe('GET /api/v1/orders/:order_id', () => {
+  it('answers the order in the shape of the create reply', async () => {
+    const shop = await buildTestShop();
+    const { order } = await paidRoadOrder(shop, REFERENCE);
+    const reply = await shop.app.inject({ method: 'GET', url: `/api/v1/orders/${order.order_id}` });
+    expect(reply.statusCode).toBe(200);
+    const { payment_url: _paymentUrl, ...rest } = order;
+    expect(reply.json()).toEqual(rest);
+  });
+
+  it.each([['ORD-20260101-00000000'], ['..%2F..%2Fetc'], ['x%3Fy']])(
+    'answers the unknown id %s with 404 and a detail',
+    async (id) => {
+      const shop = await buildTestShop();
+      const reply = await shop.app.inject({ method: 'GET', url: `/api/v1/orders/${id}` });
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json()).toEqual({ detail: 'Order not found' });
+    },
+  );
+});
+
+describe('GET /api/v1/orders/verify/:reference', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('answers a payment not yet made as pending', async () => {
+    const shop = await buildTestShop();
+    const { order } = await paidRoadOrder(shop, REFERENCE);
+    const reply = await verify(shop, REFERENCE);
+    expect(reply.json()).toEqual({
+      success: true,
+      payment_status: 'pending',
+      order_id: order.order_id,
+      order_status: 'pending',
+      currency: 'GHS',
+      message: expect.any(String),
+    });
+  });
+
+  it.each([
+    ['Pay', 'pay', 'success', 'processing', { amount_paid: 5 }],
+    ['Decline', 'decline', 'failed', 'failed', {}],
+  ])(
+    'answers from the shop record after %s on the payment page',
+    async (_button, outcome, paymentStatus, orderStatus, amount) => {
+      const shop = await buildTestShop();
+      const { order } = await paidRoadOrder(shop, REFERENCE);
+      await choose(shop.paymentPage, order.payment_url as string, outcome);
+      const reply = await verify(shop, REFERENCE);
+      expect(reply.json()).toEqual({
+        success: true,
+        payment_status: paymentStatus,
+        order_id: order.order_id,
+        order_status: orderStatus,
+        ...amount,
+        currency: 'GHS',
+        message: expect.any(String),
+      });
+    },
+  );
+
+  it('leaves amount_paid out when the amount has pesewas', async () => {
+    const shop = await buildTestShop();
+    const { order } = await paidRoadOrder(shop, REFERENCE, '2.5GB');
+    await choose(shop.paymentPage, order.payment_url as string, 'pay');
+    const body = (await verify(shop, REFERENCE)).json();
+    expect(body.payment_status).toBe('success');
+    expect(body).not.toHaveProperty('amount_paid');
+  });
+
+  it('ignores what the callback address claims: a visit to the callback pays nothing', async () => {
+    const shop = await buildTestShop();
+    await paidRoadOrder(shop, REFERENCE);
+    const forged = `?trxref=${REFERENCE}&reference=${REFERENCE}&status=success&success=true`;
+    await shop.app.inject({ method: 'GET', url: `/payment/callback${forged}` });
+    const reply = await verify(shop, REFERENCE, '?status=success&payment_status=success');
+    expect(reply.json()).toMatchObject({ payment_status: 'pending', order_status: 'pending' });
+  });
+
+  it('answers an unknown reference with 404 and a detail', async () => {
+    const shop = await buildTestShop();
+    const reply = await verify(shop, 'PAY-MOBILE-unknown');
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ detail: expect.any(String) });
+  });
+
+  it('moves a paid order to completed once the delivery delay has passed', async () => {
+    const shop = await buildTestShop({ deliveryDelayMs: 3000 });
+    const { order } = await paidRoadOrder(shop, REFERENCE);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    await choose(shop.paymentPage, order.payment_url as string, 'pay');
+
+    vi.advanceTimersByTime(2999);
+    expect((await verify(shop, REFERENCE)).json().order_status).toBe('processing');
+    vi.advanceTimersByTime(1);
+    expect((await verify(shop, REFERENCE)).json().order_status).toBe('completed');
+  });
+
+  it('completes a delivery that fell due while the server was down', async () => {
+    const shop = await buildTestShop({ deliveryDelayMs: 60_000 });
+    const { order } = await paidRoadOrder(shop, REFERENCE);
+    await choose(shop.paymentPage, order.payment_url as string, 'pay');
+    await shop.paymentPage.close();
+    await shop.app.close();
+
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 61_000);
+    const restarted = await openTestShop(shop.config);
+    expect((await verify(restarted, REFERENCE)).json().order_status).toBe('completed');
+  });
+});
