@@ -24,13 +24,20 @@ export function readyLine(appUrl: string): string {
   return `Korvani Store is running at ${appUrl}`;
 }
 
+/** Matches the ready line main.ts prints once both listeners accept connections. */
+export const READY_LINE = /Korvani Store is running at (\S+)/;
+
 /** Starts both listeners: the app on HOST:PORT and the payment page on its own origin. */
 export async function startServer(
   config: ServerConfig,
   options: BuildOptions = {},
 ): Promise<RunningServer> {
   const app = await buildApp(config, options);
-  const paymentPage = await buildPaymentPage(config, app.shop, options);
+  const sharesPort = listenPort(config.paymentPageOrigin) === config.port;
+  const paymentPage = await buildPaymentPage(config, app.shop, {
+    ...options,
+    otherHosts: sharesPort ? (request, response) => app.routing(request, response) : undefined,
+  });
   try {
     await app.listen({ host: config.host, port: config.port });
     await paymentPage.listen({

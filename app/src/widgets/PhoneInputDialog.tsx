@@ -62,7 +62,7 @@ export class _PhoneInputDialogState extends ScreenState<PhoneInputDialogProps> {
 
 export function PhoneInputDialog(props: PhoneInputDialogProps) {
   const state = useScreenState((widget) => new _PhoneInputDialogState(widget), props);
-  const ids = { title: useId(), field: useId(), error: useId() };
+  const ids = { field: useId(), error: useId() };
   const { inputRef, onChange } = useDigitsField((text) => state._onPhoneChanged(text));
 
   const submit = (event: FormEvent) => {
@@ -71,14 +71,12 @@ export function PhoneInputDialog(props: PhoneInputDialogProps) {
   };
 
   return (
-    <form className="phone-dialog" noValidate onSubmit={submit} aria-labelledby={ids.title}>
+    <form className="phone-dialog" noValidate onSubmit={submit}>
       <header className="phone-dialog__header">
         <span className="phone-dialog__badge">
           <Icon icon={phoneAndroid} size={22} />
         </span>
-        <h2 className="phone-dialog__title" id={ids.title}>
-          {TITLE}
-        </h2>
+        <h2 className="phone-dialog__title">{TITLE}</h2>
       </header>
 
       <div className="phone-dialog__info">

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { ServerConfig } from '../config';
 import type { PaymentRecord } from '../db/payments';
 import { loggerOptions, type LogStream } from '../http/logging';
@@ -56,6 +57,27 @@ function parseForm(body: string): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(body));
 }
 
+export interface PaymentPageOptions {
+  logStream?: LogStream;
+  /**
+   * Handles requests on this listener's socket that name another host. Browsers try ::1 first
+   * for "localhost", so with the app on 127.0.0.1:P and this page on [::1]:P the app's own
+   * requests can arrive here; they must reach the app, not the payment page.
+   */
+  otherHosts?: (request: IncomingMessage, response: ServerResponse) => void;
+}
+
+function dispatchByHost(
+  paymentHost: string,
+  otherHosts: NonNullable<PaymentPageOptions['otherHosts']>,
+) {
+  return (handler: (request: IncomingMessage, response: ServerResponse) => void) =>
+    createServer((request, response) => {
+      const forPage = request.headers.host?.toLowerCase() === paymentHost;
+      (forPage ? handler : otherHosts)(request, response);
+    });
+}
+
 /**
  * The stand-in for the payment service's hosted page, on an origin of its own. "Pay" or "Decline"
  * is recorded here, never taken from the address the shop's callback later receives.
@@ -63,11 +85,15 @@ function parseForm(body: string): Record<string, string> {
 export async function buildPaymentPage(
   config: ServerConfig,
   shop: Shop,
-  options: { logStream?: LogStream } = {},
+  options: PaymentPageOptions = {},
 ): Promise<FastifyInstance> {
+  const { otherHosts } = options;
   const page = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: 1024,
+    ...(otherHosts && {
+      serverFactory: dispatchByHost(new URL(config.paymentPageOrigin).host, otherHosts),
+    }),
   });
   const headers = securityHeaders(config);
 

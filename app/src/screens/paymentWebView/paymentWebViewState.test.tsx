@@ -147,7 +147,6 @@ describe('starting the payment page', () => {
   });
 
   it('shows the invalid-address message when the load itself fails, and Retry reuses the web view', async () => {
-    webViews = [];
     const { state, webView } = await openPaymentPage();
     expect(state._isWebViewReady).toBe(true);
     webView().failLoad = true;

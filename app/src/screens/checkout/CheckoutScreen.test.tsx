@@ -1,0 +1,118 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DummyData } from '../../data/dummyData';
+import { OrderResponse } from '../../models/apiResponse';
+import { CartItem } from '../../models/cartItem';
+import { Package } from '../../models/package';
+import { StoreRegistry } from '../../platform/storeScope';
+import { CartProvider } from '../../providers/cartProvider';
+import { ApiService } from '../../services/apiService';
+import { renderApp } from '../../testing/renderApp';
+import { CheckoutScreen } from '../CheckoutScreen';
+
+function order(paymentUrl: string | undefined) {
+  return new OrderResponse({
+    orderId: 'ORD-1',
+    phoneNumber: '0241234567',
+    totalAmount: '11.00',
+    status: 'pending',
+    paymentUrl,
+  });
+}
+
+/** Checkout opened from a cart with a Telecel and an MTN line. */
+function openCheckout() {
+  const stores = new StoreRegistry();
+  const cart = stores.read(CartProvider);
+  const lines = [
+    ['telecel', '2GB', 6, '0201112222'],
+    ['mtn', '1GB', 5, '0243334444'],
+  ] as const;
+  lines.forEach(([network, dataSize, price, phoneNumber], index) => {
+    const pkg = new Package({
+      id: String(index),
+      network: DummyData.getNetworkById(network),
+      dataSize,
+      price,
+    });
+    cart.addItem(new CartItem({ id: index + 1, package: pkg, phoneNumber }));
+  });
+  const app = renderApp(<p>Home page</p>, stores);
+  act(() => void app.navigator.push(<CheckoutScreen />));
+  return { ...app, cart };
+}
+
+let createOrder: ReturnType<typeof vi.spyOn<typeof ApiService, 'createOrder'>>;
+
+beforeEach(() => {
+  createOrder = vi.spyOn(ApiService, 'createOrder').mockResolvedValue(order(undefined));
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('CheckoutScreen', () => {
+  it('summarises the cart and prefills the contact number from its first line', () => {
+    openCheckout();
+    const lines = screen.getAllByRole('listitem');
+    expect(lines.map((line) => line.textContent)).toEqual([
+      '2GBTelecel0201112222GHC 6',
+      '1GBMTN0243334444GHC 5',
+    ]);
+    expect(screen.getByLabelText('Phone number')).toHaveProperty('value', '0201112222');
+    expect(screen.getByLabelText('Email (optional)')).toHaveProperty('value', '');
+    expect(screen.getAllByText('GHS 11.00')).toHaveLength(2);
+  });
+
+  it('shows the phone error under the field and sends nothing', async () => {
+    const user = userEvent.setup();
+    openCheckout();
+    await user.clear(screen.getByLabelText('Phone number'));
+    await user.click(screen.getByRole('button', { name: 'Confirm Order' }));
+    expect(screen.getByRole('alert').textContent).toBe('Phone number is required');
+    expect(screen.getByLabelText('Phone number').getAttribute('aria-invalid')).toBe('true');
+    expect(createOrder).not.toHaveBeenCalled();
+  });
+
+  it('creates one order for a double tap and ends on the confirmation', async () => {
+    const user = userEvent.setup();
+    const { cart } = openCheckout();
+    await user.dblClick(screen.getByRole('button', { name: 'Confirm Order' }));
+    expect(await screen.findByText('Order Placed Successfully!')).toBeTruthy();
+    expect(createOrder).toHaveBeenCalledTimes(1);
+    expect(cart.itemCount).toBe(0);
+  });
+
+  it('submits with Enter from the e-mail field', async () => {
+    const user = userEvent.setup();
+    openCheckout();
+    await user.type(screen.getByLabelText('Email (optional)'), 'ama@example.com{Enter}');
+    expect(createOrder).toHaveBeenCalledWith('0201112222', 'ama@example.com', expect.any(String));
+  });
+
+  it('disables the fields and shows a progress ring while the order is being created', async () => {
+    createOrder.mockReturnValue(new Promise(() => {}));
+    const user = userEvent.setup();
+    openCheckout();
+    await user.click(screen.getByRole('button', { name: 'Confirm Order' }));
+    expect(screen.getByRole('progressbar', { name: 'Placing order' })).toBeTruthy();
+    expect(screen.getByLabelText('Phone number')).toHaveProperty('disabled', true);
+    expect(screen.getByLabelText('Email (optional)')).toHaveProperty('disabled', true);
+  });
+
+  it('never lets a "javascript:" payment address reach a frame', async () => {
+    createOrder.mockResolvedValue(order('javascript:alert(1)'));
+    const user = userEvent.setup();
+    const { container } = openCheckout();
+    await user.click(screen.getByRole('button', { name: 'Confirm Order' }));
+    expect(await screen.findByText('Invalid payment URL. Please try again.')).toBeTruthy();
+    expect(container.querySelector('iframe')).toBeNull();
+  });
+
+  it('shows the empty cart and no form once the cart is empty', () => {
+    const { cart } = openCheckout();
+    act(() => cart.clearCart());
+    expect(screen.getByText('Your cart is empty')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Confirm Order' })).toBeNull();
+  });
+});

@@ -1,0 +1,241 @@
+import { isValidElement, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DummyData } from '../../data/dummyData';
+import { OrderResponse } from '../../models/apiResponse';
+import { CartItem } from '../../models/cartItem';
+import { Package } from '../../models/package';
+import { NavigatorState } from '../../platform/navigator';
+import { snackBars } from '../../platform/snackBar';
+import { CartProvider } from '../../providers/cartProvider';
+import { ApiException } from '../../services/apiException';
+import { ApiService } from '../../services/apiService';
+import { OrderSuccessScreen } from '../OrderSuccessScreen';
+import { PaymentWebViewScreen } from '../PaymentWebViewScreen';
+import { _CheckoutScreenState } from './checkoutState';
+
+const REFERENCE_FORM = /^PAY-MOBILE-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+function order(fields: Partial<ConstructorParameters<typeof OrderResponse>[0]> = {}) {
+  return new OrderResponse({
+    orderId: 'ORD-20261220-8CAD8743',
+    phoneNumber: '0241234567',
+    totalAmount: '12.50',
+    status: 'pending',
+    paymentUrl: 'https://pay.example/pay/0123',
+    ...fields,
+  });
+}
+
+function cartWith(...recipients: string[]): CartProvider {
+  const cart = new CartProvider();
+  const mtn = DummyData.getNetworkById('mtn');
+  recipients.forEach((phoneNumber, index) => {
+    const pkg = new Package({ id: String(index), network: mtn, dataSize: '1GB', price: 6.25 });
+    cart.addItem(new CartItem({ id: index + 1, package: pkg, phoneNumber }));
+  });
+  return cart;
+}
+
+let createOrder: ReturnType<typeof vi.spyOn<typeof ApiService, 'createOrder'>>;
+const leaves: (() => void)[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  createOrder = vi.spyOn(ApiService, 'createOrder').mockResolvedValue(order());
+});
+
+afterEach(() => {
+  for (const leave of leaves.splice(0)) leave();
+  snackBars.hide();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** A shown checkout above the main navigation, its phone field filled from the cart. */
+function openCheckout(cart = cartWith('0241234567')) {
+  const navigator = new NavigatorState(<p>home</p>);
+  void navigator.push(<p>checkout</p>);
+  const state = new _CheckoutScreenState({}, navigator);
+  let shown = true;
+  const teardown = state.attach();
+  const leave = () => {
+    if (shown) teardown();
+    shown = false;
+  };
+  leaves.push(leave);
+  state._initializePhoneFromCart(cart);
+  return { state, navigator, cart, leave };
+}
+
+function topPage(navigator: NavigatorState): ReactElement<Record<string, unknown>> {
+  const content = navigator.getRoutes().at(-1)!.content;
+  if (!isValidElement<Record<string, unknown>>(content)) throw new Error('no element on top');
+  return content;
+}
+
+describe('the contact form', () => {
+  it('takes the first line’s recipient as the contact number, once', () => {
+    const { state, cart } = openCheckout(cartWith('0551112222', '0203334444'));
+    expect(state._phoneController.text).toBe('0551112222');
+    expect(state._emailController.text).toBe('');
+
+    state._onPhoneChanged('');
+    state._initializePhoneFromCart(cart);
+    expect(state._phoneController.text).toBe('');
+  });
+
+  it('keeps a number typed before the cart had lines, and prefills nothing from an empty cart', () => {
+    const cart = new CartProvider();
+    const { state } = openCheckout(cart);
+    expect(state._phoneInitialized).toBe(false);
+    state._onPhoneChanged('0209998888');
+    cart.addItem(cartWith('0241234567').items[0]!);
+    state._initializePhoneFromCart(cart);
+    expect(state._phoneController.text).toBe('0209998888');
+    expect(state._phoneInitialized).toBe(false);
+  });
+
+  it.each([
+    [undefined, 'Phone number is required'],
+    ['', 'Phone number is required'],
+    ['   ', 'Phone number is required'],
+    ['  1234  ', 'Enter a valid phone number'],
+    ['02412345', 'Enter a valid phone number'],
+    ['024123456', undefined],
+    ['abcdefghi', undefined],
+    ['  024123456  ', undefined],
+  ])('validates the phone number %j: %s', (value, message) => {
+    const { state } = openCheckout();
+    expect(state._validatePhone(value)).toBe(message);
+  });
+
+  it('makes references of the agreed form, a new one each time', () => {
+    const { state } = openCheckout();
+    const references = Array.from({ length: 50 }, () => state._generatePaystackReference());
+    for (const reference of references) expect(reference).toMatch(REFERENCE_FORM);
+    expect(new Set(references).size).toBe(references.length);
+  });
+});
+
+describe('_submitOrder', () => {
+  it('creates one order for two quick confirmations', async () => {
+    const { state, cart } = openCheckout();
+    void state._submitOrder(cart);
+    void state._submitOrder(cart);
+    expect(state._isLoading && state._isSubmitting).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(createOrder).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the trimmed number, no e-mail for one of spaces, and a fresh reference', async () => {
+    const { state, cart } = openCheckout();
+    state._onPhoneChanged('  0241234567 ');
+    state._onEmailChanged('   ');
+    await state._submitOrder(cart);
+    expect(createOrder).toHaveBeenCalledWith('0241234567', undefined, state._paystackReference);
+    expect(state._paystackReference).toMatch(REFERENCE_FORM);
+  });
+
+  it('sends the e-mail trimmed when one is given', async () => {
+    const { state, cart } = openCheckout();
+    state._onEmailChanged(' ama@example.com ');
+    await state._submitOrder(cart);
+    expect(createOrder.mock.calls[0]?.[1]).toBe('ama@example.com');
+  });
+
+  it('sends nothing while the phone number is invalid and shows why', async () => {
+    const { state, cart } = openCheckout();
+    state._onPhoneChanged('1234');
+    await state._submitOrder(cart);
+    expect(createOrder).not.toHaveBeenCalled();
+    expect(state._phoneError).toBe('Enter a valid phone number');
+    expect(state._isLoading).toBe(false);
+  });
+
+  it('empties the cart and replaces itself by the payment page when the order has one', async () => {
+    const { state, cart, navigator } = openCheckout();
+    await state._submitOrder(cart);
+    expect(cart.itemCount).toBe(0);
+    expect(navigator.depth).toBe(2);
+    expect(topPage(navigator).type).toBe(PaymentWebViewScreen);
+    expect(topPage(navigator).props).toEqual({
+      paymentUrl: 'https://pay.example/pay/0123',
+      orderId: 'ORD-20261220-8CAD8743',
+    });
+  });
+
+  it.each([
+    ['an empty payment address', ''],
+    ['no payment address', undefined],
+  ])('goes straight to the confirmation for %s', async (_case, paymentUrl) => {
+    createOrder.mockResolvedValue(order({ paymentUrl }));
+    const { state, cart, navigator } = openCheckout();
+    await state._submitOrder(cart);
+    expect(cart.itemCount).toBe(0);
+    expect(topPage(navigator).type).toBe(OrderSuccessScreen);
+    expect(topPage(navigator).props).toEqual({
+      orderId: 'ORD-20261220-8CAD8743',
+      totalAmount: '12.50',
+      phoneNumber: '0241234567',
+    });
+  });
+
+  it('reports a failure in red, keeps cart and texts, and lets the customer retry', async () => {
+    createOrder.mockRejectedValueOnce(new ApiException('Failed to create order (404)'));
+    const { state, cart, navigator } = openCheckout();
+    state._onEmailChanged('ama@example.com');
+    await state._submitOrder(cart);
+
+    expect(snackBars.getCurrent()).toMatchObject({
+      kind: 'failure',
+      message: 'Failed to create order: Exception: Failed to create order (404)',
+      durationMs: 4000,
+    });
+    expect(state._isLoading || state._isSubmitting).toBe(false);
+    expect(cart.itemCount).toBe(1);
+    expect(state._phoneController.text).toBe('0241234567');
+    expect(state._emailController.text).toBe('ama@example.com');
+    expect(navigator.depth).toBe(2);
+    expect(topPage(navigator).type).not.toBe(PaymentWebViewScreen);
+  });
+
+  it('ignores a retry within 2 s of the first tap and resends the same reference after', async () => {
+    createOrder.mockRejectedValueOnce(new ApiException('Failed to create order (500)'));
+    const { state, cart } = openCheckout();
+    await state._submitOrder(cart);
+    const firstReference = createOrder.mock.calls[0]?.[2];
+
+    await vi.advanceTimersByTimeAsync(1999);
+    await state._submitOrder(cart);
+    expect(createOrder).toHaveBeenCalledTimes(1);
+
+    await vi.advanceTimersByTimeAsync(1);
+    await state._submitOrder(cart);
+    expect(createOrder).toHaveBeenCalledTimes(2);
+    expect(createOrder.mock.calls[1]?.[2]).toBe(firstReference);
+  });
+
+  it('drops a reply that arrives after the screen was closed', async () => {
+    let answer: (value: OrderResponse) => void = () => {};
+    createOrder.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { state, cart, navigator, leave } = openCheckout();
+    const submitted = state._submitOrder(cart);
+    leave();
+    answer(order());
+    await submitted;
+    expect(cart.itemCount).toBe(1);
+    expect(navigator.depth).toBe(2);
+    expect(topPage(navigator).type).not.toBe(PaymentWebViewScreen);
+  });
+
+  it('drops a failure that arrives after the screen was closed', async () => {
+    let fail: (error: Error) => void = () => {};
+    createOrder.mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
+    const { state, cart, leave } = openCheckout();
+    const submitted = state._submitOrder(cart);
+    leave();
+    fail(new ApiException('Failed to create order (500)'));
+    await submitted;
+    expect(snackBars.getCurrent()).toBeNull();
+  });
+});

@@ -1,0 +1,204 @@
+import { isValidElement, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OrderResponse, OrderVerifyResponse } from '../../models/apiResponse';
+import { NavigatorState } from '../../platform/navigator';
+import { ApiException } from '../../services/apiException';
+import { ApiService } from '../../services/apiService';
+import { OrderSuccessScreen } from '../OrderSuccessScreen';
+import {
+  _PaymentVerificationScreenState,
+  type PaymentVerificationScreenProps,
+} from './paymentVerificationState';
+
+function order(status: string, orderId = 'ORD-9') {
+  return new OrderResponse({ orderId, phoneNumber: '0241234567', totalAmount: '25.00', status });
+}
+
+function verified(fields: Partial<ConstructorParameters<typeof OrderVerifyResponse>[0]> = {}) {
+  return new OrderVerifyResponse({
+    success: true,
+    paymentStatus: 'success',
+    orderId: 'ORD-FROM-REPLY',
+    orderStatus: 'processing',
+    message: 'Payment verified',
+    ...fields,
+  });
+}
+
+let verifyOrder: ReturnType<typeof vi.spyOn<typeof ApiService, 'verifyOrder'>>;
+let getOrder: ReturnType<typeof vi.spyOn<typeof ApiService, 'getOrder'>>;
+const leaves: (() => void)[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  verifyOrder = vi.spyOn(ApiService, 'verifyOrder').mockResolvedValue(verified());
+  getOrder = vi.spyOn(ApiService, 'getOrder').mockResolvedValue(order('processing'));
+});
+
+afterEach(() => {
+  for (const leave of leaves.splice(0)) leave();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** The verification screen opened above the main navigation, its requests answered. */
+async function openVerification(props: PaymentVerificationScreenProps) {
+  const navigator = new NavigatorState(<p>home</p>);
+  void navigator.push(<p>verification</p>);
+  const state = new _PaymentVerificationScreenState(props, navigator);
+  let shown = true;
+  const teardown = state.attach();
+  const leave = () => {
+    if (shown) teardown();
+    shown = false;
+  };
+  leaves.push(leave);
+  await vi.advanceTimersByTimeAsync(0);
+  return { state, navigator, leave };
+}
+
+function topPage(navigator: NavigatorState): ReactElement<Record<string, unknown>> {
+  const content = navigator.getRoutes().at(-1)!.content;
+  if (!isValidElement<Record<string, unknown>>(content)) throw new Error('no element on top');
+  return content;
+}
+
+async function handedOver(navigator: NavigatorState): Promise<Record<string, unknown> | null> {
+  await vi.advanceTimersByTimeAsync(499);
+  if (topPage(navigator).type === OrderSuccessScreen) throw new Error('handed over too early');
+  await vi.advanceTimersByTimeAsync(1);
+  const top = topPage(navigator);
+  return top.type === OrderSuccessScreen ? top.props : null;
+}
+
+describe('what the verification starts from', () => {
+  it.each([
+    ['neither argument', {}],
+    ['both empty', { reference: '', orderId: '' }],
+  ])('shows "No reference or order ID provided" for %s', async (_case, props) => {
+    const { state } = await openVerification(props);
+    expect(state._errorMessage).toBe('No reference or order ID provided');
+    expect(state._isLoading).toBe(false);
+    expect(verifyOrder).not.toHaveBeenCalled();
+    expect(getOrder).not.toHaveBeenCalled();
+  });
+
+  it('takes the order path for an empty reference with an order id', async () => {
+    await openVerification({ reference: '', orderId: 'ORD-9' });
+    expect(verifyOrder).not.toHaveBeenCalled();
+    expect(getOrder).toHaveBeenCalledWith('ORD-9');
+  });
+
+  it('uses only the reference when both are given, and fetches the order the reply names', async () => {
+    await openVerification({ reference: 'PAY-1', orderId: 'ORD-IGNORED' });
+    expect(verifyOrder).toHaveBeenCalledWith('PAY-1');
+    expect(getOrder).toHaveBeenCalledExactlyOnceWith('ORD-FROM-REPLY');
+  });
+});
+
+describe('the reference path', () => {
+  it('shows a paid result and hands over to the confirmation with the order 500 ms later', async () => {
+    getOrder.mockResolvedValue(order('processing', 'ORD-FROM-REPLY'));
+    const { state, navigator } = await openVerification({ reference: 'PAY-1' });
+    expect(state._verificationResult?.paymentStatus).toBe('success');
+    expect(await handedOver(navigator)).toEqual({
+      orderId: 'ORD-FROM-REPLY',
+      totalAmount: '25.00',
+      phoneNumber: '0241234567',
+    });
+    expect(navigator.depth).toBe(2);
+  });
+
+  it('logs a failed order fetch and hands over with the reply’s order id only', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    getOrder.mockRejectedValue(new ApiException('Failed to get order: 500 - '));
+    const { state, navigator } = await openVerification({ reference: 'PAY-1' });
+    expect(state._errorMessage).toBeUndefined();
+    expect(debug).toHaveBeenCalledWith(
+      'Failed to fetch order details: Exception: Failed to get order: 500 - ',
+    );
+    expect(await handedOver(navigator)).toEqual({
+      orderId: 'ORD-FROM-REPLY',
+      totalAmount: undefined,
+      phoneNumber: undefined,
+    });
+  });
+
+  it.each([
+    ['not successful', { success: false }],
+    ['pending', { paymentStatus: 'pending', orderStatus: 'pending' }],
+    ['failed', { success: false, paymentStatus: 'failed', orderStatus: 'failed' }],
+    ['a "Success" in another case', { paymentStatus: 'Success' }],
+  ])(
+    'stays on the result when the payment is %s, without fetching the order',
+    async (_case, fields) => {
+      verifyOrder.mockResolvedValue(verified(fields));
+      const { state, navigator } = await openVerification({ reference: 'PAY-1' });
+      expect(state._verificationResult).toMatchObject(fields);
+      expect(getOrder).not.toHaveBeenCalled();
+      expect(await handedOver(navigator)).toBeNull();
+    },
+  );
+
+  it('shows a rejected verification in the error view', async () => {
+    verifyOrder.mockRejectedValue(new ApiException('Failed to verify order: 404 - {"detail":"x"}'));
+    const { state } = await openVerification({ reference: 'PAY-1' });
+    expect(state._errorMessage).toBe('Exception: Failed to verify order: 404 - {"detail":"x"}');
+    expect(state._verificationResult).toBeUndefined();
+  });
+
+  it('does not hand over when the screen was closed during the wait', async () => {
+    const { navigator, leave } = await openVerification({ reference: 'PAY-1' });
+    leave();
+    expect(await handedOver(navigator)).toBeNull();
+  });
+
+  it('drops a reply that arrives after the screen was closed', async () => {
+    let answer: (value: OrderVerifyResponse) => void = () => {};
+    verifyOrder.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { state, navigator, leave } = await openVerification({ reference: 'PAY-1' });
+    leave();
+    answer(verified());
+    expect(await handedOver(navigator)).toBeNull();
+    expect(state._verificationResult).toBeUndefined();
+  });
+});
+
+describe('the order path', () => {
+  it.each([
+    ['completed', true, 'success', 'Order completed successfully', true],
+    ['processing', true, 'success', 'Order is being processed', true],
+    ['failed', false, 'failed', 'Order status: failed', false],
+    ['pending', true, 'pending', 'Order status: pending', false],
+    ['Completed', true, 'Completed', 'Order status: Completed', false],
+  ])(
+    'derives the result of an order that is %s',
+    async (status, success, paymentStatus, message, handsOver) => {
+      getOrder.mockResolvedValue(order(status));
+      const { state, navigator } = await openVerification({ orderId: 'ORD-9' });
+      expect(state._verificationResult).toEqual(
+        new OrderVerifyResponse({
+          success,
+          paymentStatus,
+          orderId: 'ORD-9',
+          orderStatus: status,
+          message,
+        }),
+      );
+      const handOver = await handedOver(navigator);
+      expect(handOver).toEqual(
+        handsOver ? { orderId: 'ORD-9', totalAmount: '25.00', phoneNumber: '0241234567' } : null,
+      );
+    },
+  );
+
+  it('shows a failed look-up in the error view', async () => {
+    getOrder.mockRejectedValue(
+      new ApiException('Failed to get order: 404 - {"detail":"Not found"}'),
+    );
+    const { state } = await openVerification({ orderId: 'ORD-404' });
+    expect(state._errorMessage).toBe(
+      'Exception: Failed to get order: 404 - {"detail":"Not found"}',
+    );
+  });
+});

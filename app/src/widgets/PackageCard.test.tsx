@@ -1,0 +1,50 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { DummyData } from '../data/dummyData';
+import { Package } from '../models/package';
+import { PackageCard } from './PackageCard';
+
+function card(networkId: string, description?: string) {
+  const pkg = new Package({
+    id: '4',
+    network: DummyData.getNetworkById(networkId),
+    dataSize: '2.5GB',
+    price: 12.5,
+    description,
+  });
+  const onBuy = vi.fn();
+  render(<PackageCard package={pkg} onBuy={onBuy} />);
+  return { article: screen.getByRole('article'), onBuy };
+}
+
+describe('PackageCard', () => {
+  it('shows network, size and price, and "Buy" calls back', async () => {
+    const { article, onBuy } = card('airteltigo');
+    expect(article.textContent).toBe('AIRTELTIGO2.5GBGHC 13Buy');
+    await userEvent.click(screen.getByRole('button', { name: /^Buy/ }));
+    expect(onBuy).toHaveBeenCalledTimes(1);
+    expect(onBuy).toHaveBeenCalledWith();
+  });
+
+  it.each([
+    [undefined, 0],
+    ['Never expires. Delivered within minutes to any number on the network.', 1],
+  ])('shows the description %j on a line of its own when there is one', (description, lines) => {
+    const { article } = card('mtn', description);
+    const line = article.querySelectorAll('.package-card__description');
+    expect(line).toHaveLength(lines);
+    if (description) expect(line[0]!.textContent).toBe(description);
+  });
+
+  // Buttons and borders are painted from these properties; MTN's yellow gets dark text.
+  it.each([
+    ['mtn', '#ffcc00', 'rgb(0 0 0 / 87%)'],
+    ['airteltigo', '#0066cc', '#fff'],
+    ['telecel', '#e60012', '#fff'],
+  ])('paints %s in its brand colour with readable text', (networkId, color, onColor) => {
+    const { article } = card(networkId);
+    expect(article.style.getPropertyValue('--network-color')).toBe(color);
+    expect(article.style.getPropertyValue('--network-on-color')).toBe(onColor);
+  });
+});

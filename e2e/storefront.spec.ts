@@ -1,0 +1,135 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { Shop } from './shop';
+
+/** Counts the app's catalogue requests, by provider, from now on. */
+function countCatalogueRequests(page: Page) {
+  const providers: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/v1/services') providers.push(url.searchParams.get('provider') ?? '');
+  });
+  return providers;
+}
+
+const cards = (page: Page) => page.getByRole('article');
+const chip = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
+
+test('the home tab shows MTN bundles; switching networks and back uses the cache', async ({
+  page,
+}) => {
+  const requests = countCatalogueRequests(page);
+  await page.goto('/');
+
+  await expect(page.getByText('NON EXPIRY BUNDLES')).toBeVisible();
+  await expect(chip(page, 'MTN')).toHaveAttribute('aria-checked', 'true');
+  await expect(cards(page).first()).toContainText('MTN');
+  await expect(page.getByRole('article', { name: 'MTN 1GB' })).toContainText('GHC 5');
+  await expect(cards(page).filter({ hasNotText: 'MTN' })).toHaveCount(0);
+
+  await chip(page, 'Telecel').click();
+  await expect(page.getByRole('article', { name: 'Telecel 1GB' })).toContainText('GHC 6');
+  await expect(cards(page).filter({ hasText: 'MTN' })).toHaveCount(0);
+  expect(requests).toEqual(['mtn', 'telecel']);
+
+  await chip(page, 'MTN').click();
+  await expect(page.getByRole('article', { name: 'MTN 1GB' })).toBeVisible();
+  await expect(cards(page).filter({ hasText: 'Telecel' })).toHaveCount(0);
+  expect(requests).toEqual(['mtn', 'telecel']);
+});
+
+test('going offline shows the banner at once and coming back removes it, the tab unchanged', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await chip(page, 'Telecel').click();
+  await expect(page.getByRole('article', { name: 'Telecel 1GB' })).toBeVisible();
+
+  await context.setOffline(true);
+  const banner = page.getByRole('alert').filter({ hasText: 'No Network Connection' });
+  await expect(banner).toBeVisible();
+  await expect(banner).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+
+  await context.setOffline(false);
+  await expect(banner).toHaveCount(0);
+  await expect(chip(page, 'Telecel')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('article', { name: 'Telecel 1GB' })).toBeVisible();
+});
+
+test.describe('with the server stopped', () => {
+  let shop: Shop;
+  test.beforeAll(async () => {
+    shop = await Shop.start();
+  });
+  test.afterAll(async () => {
+    await shop.dispose();
+  });
+
+  test('a network never loaded shows the error view; a pull leaves it, "Retry" recovers', async ({
+    page,
+  }) => {
+    const requests = countCatalogueRequests(page);
+    await page.goto(shop.url);
+    await expect(page.getByRole('article', { name: 'MTN 1GB' })).toBeVisible();
+    await shop.stop();
+
+    await chip(page, 'AIRTELTIGO').click();
+    const error = page.getByRole('alert').filter({ hasText: 'Error loading packages' });
+    await expect(error).toBeVisible();
+    await expect(error).toContainText(
+      'Cannot reach server. Please check your internet connection.',
+    );
+
+    const asked = requests.length;
+    await pullDown(page, 'mouse', error);
+    await expect.poll(() => requests.slice(asked)).toContain('airteltigo');
+    await expect(page.locator('.pull-to-refresh__indicator')).toHaveCount(0);
+    await expect(error).toBeVisible();
+
+    await shop.start();
+    await error.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByRole('article', { name: 'AIRTELTIGO 1GB' })).toBeVisible();
+    await expect(error).toHaveCount(0);
+  });
+});
+
+for (const pointer of ['mouse', 'touch'] as const) {
+  test(`pulling the grid down by ${pointer} fetches the network again`, async ({ page }) => {
+    const requests = countCatalogueRequests(page);
+    await page.goto('/');
+    const grid = page.getByRole('list', { name: 'MTN packages' });
+    await expect(grid.getByRole('article').first()).toBeVisible();
+    expect(requests).toEqual(['mtn']);
+
+    await pullDown(page, pointer, grid);
+    await expect.poll(() => requests).toEqual(['mtn', 'mtn']);
+    await expect(page.locator('.pull-to-refresh__indicator')).toHaveCount(0);
+    await expect(grid.getByRole('article').first()).toBeVisible();
+  });
+}
+
+/** A downward drag of 240 px that starts near the top of `target`. */
+async function pullDown(page: Page, pointer: 'mouse' | 'touch', target: Locator) {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 10;
+  const steps = [0, 40, 80, 120, 160, 200, 240];
+  if (pointer === 'mouse') {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (const dy of steps) await page.mouse.move(x, y + dy);
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (const dy of steps.slice(1)) await touch('touchMove', dy);
+  await touch('touchEnd', 240);
+  await cdp.detach();
+}
