@@ -123,7 +123,7 @@ async function pullDown(page: Page, pointer: 'mouse' | 'touch', target: Locator)
     return;
   }
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, dy: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],

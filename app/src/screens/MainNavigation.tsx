@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import homeRounded from '@iconify-icons/material-symbols/home-rounded';
 import gridViewRounded from '@iconify-icons/material-symbols/grid-view-rounded';
 import shoppingCartRounded from '@iconify-icons/material-symbols/shopping-cart-rounded';
@@ -13,8 +13,12 @@ import { ConnectivityProvider } from '../providers/connectivityProvider';
 import { HomeScreen } from './HomeScreen';
 import { BrowseScreen } from './BrowseScreen';
 import { CartScreen } from './CartScreen';
-import { SupportScreen } from './SupportScreen';
 import './MainNavigation.css';
+
+// Support is off the purchase road: its code loads when the tab is first chosen.
+const SupportScreen = lazy(() =>
+  import('./SupportScreen').then((module) => ({ default: module.SupportScreen })),
+);
 
 interface TabItem {
   readonly label: string;
@@ -41,9 +45,21 @@ const TABS: readonly TabItem[] = [
     label: 'Support',
     selectedIcon: supportAgent,
     icon: supportAgentOutline,
-    screen: () => <SupportScreen />,
+    screen: () => (
+      <Suspense fallback={<TabLoading />}>
+        <SupportScreen />
+      </Suspense>
+    ),
   },
 ];
+
+function TabLoading() {
+  return (
+    <div className="tab-loading" role="progressbar" aria-label="Loading">
+      <span className="spinner" />
+    </div>
+  );
+}
 
 /** The badge text of a count: the digit below 10, "9+" from 10. */
 export function badgeText(count: number): string {

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DummyData } from '../../data/dummyData';
 import { OrderResponse } from '../../models/apiResponse';
 import { CartItem } from '../../models/cartItem';
@@ -43,7 +43,7 @@ function openCheckout() {
   return { ...app, cart };
 }
 
-let createOrder: ReturnType<typeof vi.spyOn<typeof ApiService, 'createOrder'>>;
+let createOrder: MockInstance<typeof ApiService.createOrder>;
 
 beforeEach(() => {
   createOrder = vi.spyOn(ApiService, 'createOrder').mockResolvedValue(order(undefined));

@@ -1,5 +1,5 @@
 import { isValidElement, type ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DummyData } from '../../data/dummyData';
 import { OrderResponse } from '../../models/apiResponse';
 import { CartItem } from '../../models/cartItem';
@@ -36,7 +36,7 @@ function cartWith(...recipients: string[]): CartProvider {
   return cart;
 }
 
-let createOrder: ReturnType<typeof vi.spyOn<typeof ApiService, 'createOrder'>>;
+let createOrder: MockInstance<typeof ApiService.createOrder>;
 const leaves: (() => void)[] = [];
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { isValidElement, type ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { OrderResponse, OrderVerifyResponse } from '../../models/apiResponse';
 import { NavigatorState } from '../../platform/navigator';
 import { ApiException } from '../../services/apiException';
@@ -25,8 +25,8 @@ function verified(fields: Partial<ConstructorParameters<typeof OrderVerifyRespon
   });
 }
 
-let verifyOrder: ReturnType<typeof vi.spyOn<typeof ApiService, 'verifyOrder'>>;
-let getOrder: ReturnType<typeof vi.spyOn<typeof ApiService, 'getOrder'>>;
+let verifyOrder: MockInstance<typeof ApiService.verifyOrder>;
+let getOrder: MockInstance<typeof ApiService.getOrder>;
 const leaves: (() => void)[] = [];
 
 beforeEach(() => {
