@@ -13,9 +13,9 @@ const config: CapacitorConfig = {
   loggingBehavior: 'debug',
   android: {
     allowMixedContent: false,
-    // Process-wide on Android: it covers the payment web view too, so it stays off in every build.
+    // Android switches this for every web view of the process, the payment page's included, so
+    // it stays off in debug builds too (Capacitor would otherwise turn it on there).
     webContentsDebuggingEnabled: false,
-    captureInput: false,
   },
   server: {
     androidScheme: 'https',

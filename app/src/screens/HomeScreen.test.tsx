@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DummyData } from '../data/dummyData';
 import { Announcement } from '../models/announcement';
 import { Package } from '../models/package';
@@ -28,8 +28,8 @@ function bundle(networkId: string, dataSize: string, price: number, id = '1') {
 const mtnList = [bundle('mtn', '1GB', 5), bundle('mtn', '2GB', 9.5, '2')];
 const telecelList = [bundle('telecel', '3GB', 15, '7')];
 
-let announcements: ReturnType<typeof vi.spyOn<typeof ApiService, 'getActiveAnnouncements'>>;
-let fetchPackages: ReturnType<typeof vi.spyOn<typeof ApiService, 'fetchPackagesByProvider'>>;
+let announcements: MockInstance<typeof ApiService.getActiveAnnouncements>;
+let fetchPackages: MockInstance<typeof ApiService.fetchPackagesByProvider>;
 
 beforeEach(() => {
   announcements = vi.spyOn(ApiService, 'getActiveAnnouncements').mockResolvedValue([]);
@@ -56,7 +56,9 @@ async function settle() {
 }
 
 const cardSizes = () =>
-  screen.queryAllByRole('article').map((card) => card.querySelector('.package-card__size')!.textContent);
+  screen
+    .queryAllByRole('article')
+    .map((card) => card.querySelector('.package-card__size')!.textContent);
 const loading = () => screen.queryByText('Loading packages');
 
 describe('the home screen package area', () => {
@@ -133,15 +135,24 @@ describe('the home screen package area', () => {
     telecelReply.resolve(telecelList);
     await settle();
     expect(cardSizes()).toEqual(['3GB']);
-    expect(screen.getByRole('radio', { name: 'Telecel' }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole('radio', { name: 'Telecel' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
   });
 
-  it('shows "No packages available" for an empty list', async () => {
+  it('shows "No packages available" for an empty list, and that view can be refreshed', async () => {
     fetchPackages.mockResolvedValue([]);
-    openHome();
+    const home = openHome();
     await settle();
     expect(screen.getByText('No packages available')).toBeTruthy();
     expect(cardSizes()).toEqual([]);
+
+    fetchPackages.mockResolvedValue(mtnList);
+    await home.user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await settle();
+    expect(home.asks).toHaveBeenCalledWith('MTN', true);
+    expect(announcements).toHaveBeenCalledTimes(2);
+    expect(cardSizes()).toEqual(['1GB', '2GB']);
   });
 
   it('shows the mapped error, and "Retry" asks again without forcing', async () => {

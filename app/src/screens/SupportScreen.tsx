@@ -6,7 +6,13 @@ import chatOutline from '@iconify-icons/material-symbols/chat-outline';
 import { Icon, type IconData } from '../platform/Icon';
 import { useNavigator } from '../platform/navigator';
 import { useScreenState } from '../platform/screenState';
-import { _SupportScreenState, type FormKey, type TextFieldController } from './supportScreenState';
+import {
+  _SupportScreenState,
+  type CheckField,
+  type ComplaintField,
+  type FormKey,
+  type TextFieldController,
+} from './supportScreenState';
 import './SupportScreen.css';
 
 const SAMPLE_PHONE = '0241234567';
@@ -56,7 +62,7 @@ export function SupportScreen() {
 }
 
 function CheckOrderCard({ state }: { state: _SupportScreenState }) {
-  const form = useFormFocus<'phone' | 'orderId'>();
+  const form = useFormFocus<CheckField>();
   const busy = state._isChecking;
   const field = fieldBinder(state, state._checkFormKey, busy, form.register);
   return (
@@ -89,10 +95,8 @@ function CheckOrderCard({ state }: { state: _SupportScreenState }) {
   );
 }
 
-type ComplaintName = 'phone' | 'service' | 'offer' | 'orderId' | 'message';
-
 function ComplaintCard({ state }: { state: _SupportScreenState }) {
-  const form = useFormFocus<ComplaintName>();
+  const form = useFormFocus<ComplaintField>();
   const busy = state._isSubmitting;
   const field = fieldBinder(state, state._complaintFormKey, busy, form.register);
   return (

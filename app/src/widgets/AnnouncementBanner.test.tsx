@@ -51,7 +51,9 @@ describe('AnnouncementBanner', () => {
   });
 
   it('names its type for screen readers and keeps an empty message to the icon alone', () => {
-    render(<AnnouncementBanner announcement={new Announcement({ message: '', bannerType: 'Danger' })} />);
+    render(
+      <AnnouncementBanner announcement={new Announcement({ message: '', bannerType: 'Danger' })} />,
+    );
     expect(screen.getByRole('img', { name: 'Error' })).toBeTruthy();
     expect(document.querySelector('.announcement-banner__message')!.textContent).toBe('');
   });

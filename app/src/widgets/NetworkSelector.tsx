@@ -89,7 +89,7 @@ function NetworkChip({
       onClick={onSelect}
       onKeyDown={onKeyDown}
     >
-      <Icon className="network-chip__icon" icon={signalCellularAlt} size={18} />
+      <Icon className="network-chip__icon" icon={signalCellularAlt} size={16} />
       <span className="network-chip__name">{network.name}</span>
     </button>
   );

@@ -164,14 +164,26 @@ function useDigitsField(onText: (text: string) => void) {
   return { inputRef, onChange };
 }
 
-/** Shows the phone dialog; resolves with the entered number, or undefined when left. */
+/**
+ * Shows the phone dialog; resolves with the entered number, or undefined when left.
+ * `onSubmitted` runs with the number just before the dialog closes, so that whatever comes next
+ * can open over it.
+ */
 export function showPhoneInputDialog(
   navigator: NavigatorState,
   { packageName, networkName }: { packageName: string; networkName: string },
+  onSubmitted?: (phoneNumber: string) => void,
 ): Promise<string | undefined> {
   return navigator.showDialog<string>(
     (close) => (
-      <PhoneInputDialog packageName={packageName} networkName={networkName} onClose={close} />
+      <PhoneInputDialog
+        packageName={packageName}
+        networkName={networkName}
+        onClose={(phoneNumber) => {
+          if (phoneNumber !== undefined) onSubmitted?.(phoneNumber);
+          close(phoneNumber);
+        }}
+      />
     ),
     { label: TITLE },
   );

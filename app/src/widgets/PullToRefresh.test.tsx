@@ -51,21 +51,24 @@ describe('PullToRefresh', () => {
   it.each([
     ['mouse', mouseDrag],
     ['touch', touchDrag],
-  ])('refreshes on a %s pull from the top and shows the indicator until it settles', async (_, drag) => {
-    const { area, onRefresh, finish } = renderPull();
-    drag(area, 100, 300);
-    expect(onRefresh).toHaveBeenCalledTimes(1);
-    expect(indicator()?.querySelector('.spinner')).toBeTruthy();
-    expect(screen.getByRole('status').textContent).toBe('Refreshing');
+  ])(
+    'refreshes on a %s pull from the top and shows the indicator until it settles',
+    async (_, drag) => {
+      const { area, onRefresh, finish } = renderPull();
+      drag(area, 100, 300);
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+      expect(indicator()?.querySelector('.spinner')).toBeTruthy();
+      expect(screen.getByRole('status').textContent).toBe('Refreshing');
 
-    drag(area, 100, 300);
-    expect(onRefresh).toHaveBeenCalledTimes(1);
+      drag(area, 100, 300);
+      expect(onRefresh).toHaveBeenCalledTimes(1);
 
-    await finish();
-    expect(indicator()).toBeNull();
-    drag(area, 100, 300);
-    expect(onRefresh).toHaveBeenCalledTimes(2);
-  });
+      await finish();
+      expect(indicator()).toBeNull();
+      drag(area, 100, 300);
+      expect(onRefresh).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it.each([
     ['a pull too short to count', 0, 100, 200, false],

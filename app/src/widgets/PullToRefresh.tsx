@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import refreshRounded from '@iconify-icons/material-symbols/refresh-rounded';
 import { Icon } from '../platform/Icon';
 import './PullToRefresh.css';
@@ -35,15 +35,8 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
     onRefreshRef.current = onRefresh;
   });
 
-  const mountedRef = useRef(false);
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
-
-  const refresh = async () => {
+  // Reads only refs and a state setter, so it stays the same function for the whole life.
+  const refresh = useCallback(async () => {
     if (refreshingRef.current) return;
     refreshingRef.current = true;
     setRefreshing(true);
@@ -51,13 +44,9 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
       await onRefreshRef.current();
     } finally {
       refreshingRef.current = false;
-      if (mountedRef.current) setRefreshing(false);
+      setRefreshing(false);
     }
-  };
-  const refreshRef = useRef(refresh);
-  useEffect(() => {
-    refreshRef.current = refresh;
-  });
+  }, []);
 
   useEffect(() => {
     const area = scrollRef.current;
@@ -66,12 +55,12 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
       onPull: setPull,
       onRelease: (distance) => {
         setPull(0);
-        if (distance >= PULL_TRIGGER_PX) void refreshRef.current();
+        if (distance >= PULL_TRIGGER_PX) void refresh();
       },
       isBusy: () => refreshingRef.current,
     });
     return gesture.attach((dragged) => (suppressClickRef.current = dragged));
-  }, []);
+  }, [refresh]);
 
   const progress = Math.min(pull / PULL_TRIGGER_PX, 1);
   const offset = refreshing ? 16 : pull - 48;
@@ -200,6 +189,8 @@ class PullGesture {
       return;
     }
     if (event.cancelable) event.preventDefault();
+    // A mouse press has begun selecting text by now; a pull is not a selection.
+    if (this.distance === 0) document.getSelection()?.removeAllRanges();
     this.setDistance(Math.min(dragged * DRAG_RESISTANCE, PULL_MAX_PX));
   }
 

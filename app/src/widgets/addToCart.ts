@@ -27,15 +27,12 @@ export interface BuyContext {
 
 const ADDED_SNACK_BAR_MS = 2000;
 const FAILED_SNACK_BAR_MS = 3000;
+const PROGRESS_LABEL = 'Adding to cart';
 
 export async function _handleBuyPackage(context: BuyContext, pkg: Package): Promise<void> {
-  const phoneNumber = await showPhoneInputDialog(context.navigator, {
-    packageName: pkg.dataSize,
-    networkName: pkg.network.name,
-  });
-  if (phoneNumber === undefined || !context.isMounted()) return;
-
-  const closeProgress = showProgressDialog(context.navigator, 'Adding to cart');
+  const started = await askForNumber(context, pkg);
+  if (!started) return;
+  const { phoneNumber, closeProgress } = started;
   try {
     const reply = await ApiService.addToCart(serviceOfferIdOf(pkg), phoneNumber);
     closeProgress();
@@ -48,6 +45,31 @@ export async function _handleBuyPackage(context: BuyContext, pkg: Package): Prom
     if (!context.isMounted()) return;
     showFailureSnackBar(`Failed to add to cart: ${String(error)}`, FAILED_SNACK_BAR_MS);
   }
+}
+
+/**
+ * The phone dialog, then the progress dialog for a submitted number while the screen is still
+ * shown. The progress dialog opens over the closing phone dialog: letting the stack drop to the
+ * page between the two would make the navigator leave and re-enter its browser-history entry in
+ * the same moment, which browsers do not keep in order (Back then lands outside the app).
+ */
+async function askForNumber(
+  context: BuyContext,
+  pkg: Package,
+): Promise<{ phoneNumber: string; closeProgress: () => void } | undefined> {
+  let started: { phoneNumber: string; closeProgress: () => void } | undefined;
+  await showPhoneInputDialog(
+    context.navigator,
+    { packageName: pkg.dataSize, networkName: pkg.network.name },
+    (phoneNumber) => {
+      if (!context.isMounted()) return;
+      started = {
+        phoneNumber,
+        closeProgress: showProgressDialog(context.navigator, PROGRESS_LABEL),
+      };
+    },
+  );
+  return started;
 }
 
 /** The package's id as the backend's integer offer id; anything else is refused unsent. */

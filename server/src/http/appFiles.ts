@@ -1,4 +1,4 @@
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
@@ -10,8 +10,8 @@ const NOT_BUILT_PAGE = `<!doctype html>
 </html>
 `;
 
-function setCacheHeaders(reply: FastifyReply, path: string): void {
-  reply.header(
+function setCacheHeaders(res: SetHeadersResponse, path: string): void {
+  res.setHeader(
     'cache-control',
     HASHED_FILE.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache',
   );

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DummyData } from '../../data/dummyData';
 import { Announcement } from '../../models/announcement';
 import { Package } from '../../models/package';
@@ -15,7 +15,7 @@ const telecel = DummyData.getNetworkById('telecel');
 const telecel1GB = new Package({ id: '3', network: telecel, dataSize: '1GB', price: 5 });
 
 let emitLifecycle: (state: AppLifecycleState) => void;
-let announcements: ReturnType<typeof vi.spyOn<typeof ApiService, 'getActiveAnnouncements'>>;
+let announcements: MockInstance<typeof ApiService.getActiveAnnouncements>;
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,0 +1,116 @@
+import type { FrameLocator, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { Shop } from './shop';
+
+const RECIPIENT = '0241234567';
+
+/** Buys the first bundle on the home screen for the recipient and opens checkout from the cart. */
+async function openCheckoutWithOneLine(page: Page, appUrl = '/'): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: /^Buy / }).first().click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Phone Number').fill(RECIPIENT);
+  await dialog.getByRole('button', { name: 'Add to Cart' }).click();
+  await expect(page.locator('.snack-bar')).toContainText('added to cart');
+  await page.getByRole('button', { name: /^Cart, 1 in cart/ }).click();
+  await page.getByRole('button', { name: 'Proceed to Buy' }).click();
+  await expect(page.getByRole('heading', { name: 'Checkout' })).toBeVisible();
+}
+
+function paymentFrame(page: Page): FrameLocator {
+  return page.frameLocator('iframe[title="Payment page"]');
+}
+
+async function confirmOrder(page: Page) {
+  await page.getByRole('button', { name: 'Confirm Order' }).click();
+  await expect(page.getByRole('heading', { name: 'Complete Payment' })).toBeVisible();
+  await expect(paymentFrame(page).getByRole('button', { name: 'Pay' })).toBeVisible();
+}
+
+test('a paid order ends on the confirmation with its id, total and phone', async ({ page }) => {
+  await openCheckoutWithOneLine(page);
+  await expect(page.getByLabel('Phone number')).toHaveValue(RECIPIENT);
+  await page.getByLabel('Email (optional)').fill('ama@example.com');
+  const total = (await page.locator('.checkout__grand-total').textContent()) ?? '';
+  await confirmOrder(page);
+
+  await paymentFrame(page).getByRole('button', { name: 'Pay' }).click();
+  await expect(page.getByRole('heading', { name: 'Payment Status' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Order Placed Successfully!' })).toBeVisible();
+
+  const orderId = page.locator('.order-success__order-id-value');
+  await expect(orderId).toHaveText(/^ORD-\d{8}-[0-9A-F]{8}$/);
+  await expect(page.getByText('Total Amount').locator('+ *')).toHaveText(total);
+  await expect(page.getByText('Phone Number', { exact: true }).locator('+ *')).toHaveText(
+    RECIPIENT,
+  );
+
+  await page.getByRole('button', { name: 'Back to Home' }).click();
+  await expect(page.getByRole('button', { name: 'Cart', exact: true })).toBeVisible();
+});
+
+test('a declined payment stays on "Payment Verified" with the status FAILED', async ({ page }) => {
+  await page.clock.install();
+  await openCheckoutWithOneLine(page);
+  await confirmOrder(page);
+  await paymentFrame(page).getByRole('button', { name: 'Decline' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Payment Verified' })).toBeVisible();
+  const details = page.getByRole('region', { name: 'Order Details' });
+  await expect(details.getByText('Payment Status').locator('+ dd')).toHaveText('FAILED');
+  await expect(page.getByRole('button', { name: 'Continue Shopping' })).toBeVisible();
+
+  // No hand-over follows: the result stays well past the half second a paid one waits.
+  await page.clock.fastForward(5000);
+  await expect(page.getByRole('heading', { name: 'Payment Verified' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Order Placed Successfully!' })).toHaveCount(0);
+});
+
+test('Back on the payment page asks first, and "Continue Payment" keeps it', async ({ page }) => {
+  await openCheckoutWithOneLine(page);
+  await confirmOrder(page);
+
+  await page.goBack();
+  const dialog = page.getByRole('dialog', { name: 'Cancel Payment?' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Continue Payment' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Complete Payment' })).toBeVisible();
+  await expect(paymentFrame(page).getByRole('button', { name: 'Pay' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel Payment' }).click();
+  await expect(page.getByRole('heading', { name: 'Your Cart' })).toBeVisible();
+});
+
+test.describe('with a server that stops', () => {
+  let shop: Shop;
+
+  test.beforeEach(async () => {
+    shop = await Shop.start();
+  });
+
+  test.afterEach(async () => {
+    await shop.dispose();
+  });
+
+  test('a failed order shows the red snack bar and keeps the cart', async ({ page }) => {
+    await openCheckoutWithOneLine(page, shop.url);
+    await shop.stop();
+
+    await page.getByRole('button', { name: 'Confirm Order' }).click();
+    const snackBar = page.locator('.snack-bar--failure');
+    await expect(snackBar).toContainText(
+      'Failed to create order: Exception: Error creating order:',
+    );
+    await expect(page.getByLabel('Phone number')).toHaveValue(RECIPIENT);
+    await expect(page.getByRole('listitem')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Confirm Order' })).toBeEnabled();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Your Cart' })).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Cart lines' }).getByRole('listitem')).toHaveCount(
+      1,
+    );
+  });
+});
