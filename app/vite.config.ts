@@ -1,9 +1,62 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { apiBaseUrlFromEnv } from './apiBaseUrl';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // Registered by the app itself (platform/serviceWorker.ts), on the web only.
+      injectRegister: false,
+      // A new version waits until every window of the old one has closed: it takes over on the
+      // next start, never under a running session.
+      registerType: 'prompt',
+      // The icons are precached by the file patterns below, with a revision each.
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: 'Korvani Store',
+        short_name: 'Korvani',
+        description: 'Prepaid data bundles for MTN, AirtelTigo and Telecel.',
+        lang: 'en-US',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        theme_color: '#FFFFFF',
+        background_color: '#F8FAFC',
+        icons: [
+          { src: '/assets/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/assets/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: '/assets/icons/maskable-192.png',
+            sizes: '192x192',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+          {
+            src: '/assets/icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,woff2}'],
+        // Only names with Vite's content hash may skip the revision check; icons have none.
+        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
+        // Every app path (the payment callback too) opens the app shell; nothing else is cached
+        // at run time: API replies and the payment page (another origin) always go to the network.
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api(\/|$)/],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: false,
+      },
+    }),
+  ],
   define: {
     __API_BASE_URL__: JSON.stringify(apiBaseUrlFromEnv(process.env.API_BASE_URL)),
   },

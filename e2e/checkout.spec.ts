@@ -28,25 +28,44 @@ async function confirmOrder(page: Page) {
 }
 
 test('a paid order ends on the confirmation with its id, total and phone', async ({ page }) => {
+  const frameApiRequests: string[] = [];
+  page.on('request', (request) => {
+    const inFrame = request.frame() !== page.mainFrame();
+    if (inFrame && new URL(request.url()).pathname.startsWith('/api/')) {
+      frameApiRequests.push(request.url());
+    }
+  });
+  await page.clock.install();
   await openCheckoutWithOneLine(page);
   await expect(page.getByLabel('Phone number')).toHaveValue(RECIPIENT);
   await page.getByLabel('Email (optional)').fill('ama@example.com');
   const total = (await page.locator('.checkout__grand-total').textContent()) ?? '';
   await confirmOrder(page);
 
+  // Time stands still from here, so each half-second step can be seen.
+  await page.clock.pauseAt(Date.now() + 60_000);
   await paymentFrame(page).getByRole('button', { name: 'Pay' }).click();
-  await expect(page.getByRole('heading', { name: 'Payment Status' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Order Placed Successfully!' })).toBeVisible();
+  await expect(paymentFrame(page).getByText('Returning to the shop…')).toBeVisible();
 
-  const orderId = page.locator('.order-success__order-id-value');
-  await expect(orderId).toHaveText(/^ORD-\d{8}-[0-9A-F]{8}$/);
+  await page.clock.runFor(500);
+  await expect(page.getByRole('heading', { name: 'Payment Status' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Processing Your Order' })).toBeVisible();
+  const details = page.getByRole('region', { name: 'Order Details' });
+  await expect(details.getByText('Payment Status').locator('+ dd')).toHaveText('SUCCESS');
+
+  await page.clock.runFor(500);
+  await expect(page.getByRole('heading', { name: 'Order Placed Successfully!' })).toBeVisible();
+  await expect(page.locator('.order-success__order-id-value')).toHaveText(
+    /^ORD-\d{8}-[0-9A-F]{8}$/,
+  );
   await expect(page.getByText('Total Amount').locator('+ *')).toHaveText(total);
   await expect(page.getByText('Phone Number', { exact: true }).locator('+ *')).toHaveText(
     RECIPIENT,
   );
+  expect(frameApiRequests).toEqual([]);
 
   await page.getByRole('button', { name: 'Back to Home' }).click();
-  await expect(page.getByRole('button', { name: 'Cart', exact: true })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 });
 
 test('a declined payment stays on "Payment Verified" with the status FAILED', async ({ page }) => {

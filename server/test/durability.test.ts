@@ -152,6 +152,7 @@ describe('the database under a crash', () => {
     const known = [...acknowledged];
 
     const db = new Database(databasePath);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     expect(db.pragma('foreign_key_check')).toEqual([]);
     const stored = db.prepare(

@@ -1,0 +1,233 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  NativeWebViewController,
+  type InAppBrowserApi,
+  type NativeViewHost,
+} from './nativeWebView';
+import { ERROR_CONNECT, type NavigationDelegate, type WebViewSettings } from './webView';
+
+type Listener = (event: { id?: string; url?: string }) => void;
+
+/** The in-app browser plugin as far as the controller sees it: calls recorded, events by hand. */
+class FakeInAppBrowser {
+  private readonly listeners = new Map<string, Listener>();
+  private views = 0;
+  readonly openWebView = vi.fn(async (_options: Record<string, unknown>) => ({
+    id: `view-${++this.views}`,
+  }));
+  readonly setUrl = vi.fn(async (_options: { id?: string; url: string }) => {});
+  readonly close = vi.fn(async (_options?: { id?: string }) => {});
+  readonly show = vi.fn(async (_options?: { id?: string }) => {});
+  readonly hide = vi.fn(async (_options?: { id?: string }) => {});
+  readonly updateDimensions = vi.fn(async (_options: Record<string, unknown>) => {});
+  readonly addListener = vi.fn(async (name: string, listener: Listener) => {
+    this.listeners.set(name, listener);
+    return { remove: async () => {} };
+  });
+
+  emit(name: string, event: { id?: string; url?: string }): void {
+    this.listeners.get(name)?.(event);
+  }
+}
+
+const PAYMENT_URL = new URL('https://checkout.paystack.com/abc123');
+const BOUNDS = { x: 0, y: 56, width: 390, height: 788 };
+
+let plugin: FakeInAppBrowser;
+let delegate: Required<NavigationDelegate> & Record<string, ReturnType<typeof vi.fn>>;
+let probe: ReturnType<typeof vi.fn<(url: string) => Promise<void>>>;
+let host: NativeViewHost & { closedByUser: ReturnType<typeof vi.fn> };
+
+function makeController(settings: Partial<WebViewSettings> = {}) {
+  return new NativeWebViewController(
+    { javaScriptMode: 'unrestricted', zoomEnabled: true, delegate, ...settings },
+    plugin as unknown as InAppBrowserApi,
+    probe,
+  );
+}
+
+/** A controller whose payment page is requested, with its element on screen and on top. */
+async function openOnScreen() {
+  const controller = makeController();
+  const detach = controller.attach(host);
+  controller.setHostVisible(true);
+  await controller.setUserAgent('Test Agent/1.0');
+  await controller.loadRequest(PAYMENT_URL);
+  return { controller, detach };
+}
+
+async function settle() {
+  await vi.waitFor(() => Promise.resolve());
+  await Promise.resolve();
+}
+
+beforeEach(() => {
+  plugin = new FakeInAppBrowser();
+  delegate = {
+    onPageStarted: vi.fn(),
+    onPageFinished: vi.fn(),
+    onWebResourceError: vi.fn(),
+    onNavigationRequest: vi.fn(() => 'navigate' as const),
+  };
+  probe = vi.fn(async () => {});
+  host = { bounds: () => BOUNDS, closedByUser: vi.fn() };
+});
+
+describe('NativeWebViewController: loading', () => {
+  it('opens the page in a hidden native view with the settings, and shows it once loaded', async () => {
+    await openOnScreen();
+
+    expect(delegate.onPageStarted).toHaveBeenCalledWith(PAYMENT_URL.href);
+    expect(plugin.openWebView).toHaveBeenCalledTimes(1);
+    expect(plugin.openWebView.mock.calls[0]![0]).toMatchObject({
+      url: PAYMENT_URL.href,
+      headers: { 'User-Agent': 'Test Agent/1.0' },
+      toolbarType: 'blank',
+      hidden: true,
+      enableZoom: true,
+      ...BOUNDS,
+    });
+    expect(plugin.show).not.toHaveBeenCalled();
+
+    plugin.emit('browserPageLoaded', { id: 'view-1' });
+    await settle();
+
+    expect(delegate.onPageFinished).toHaveBeenCalledWith(PAYMENT_URL.href);
+    expect(plugin.updateDimensions).toHaveBeenCalledWith({ id: 'view-1', ...BOUNDS });
+    expect(plugin.show).toHaveBeenCalledWith({ id: 'view-1' });
+  });
+
+  it('reports an unreachable host as a refused main-frame connection and opens nothing', async () => {
+    probe.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const controller = makeController();
+
+    await controller.loadRequest(PAYMENT_URL);
+
+    expect(delegate.onWebResourceError).toHaveBeenCalledWith({
+      errorCode: ERROR_CONNECT,
+      description: 'net::ERR_CONNECTION_REFUSED',
+      url: PAYMENT_URL.href,
+      isForMainFrame: true,
+    });
+    expect(plugin.openWebView).not.toHaveBeenCalled();
+  });
+
+  it.each(['javascript:alert(1)', 'file:///data/data/app', 'korvani://payment?reference=R'])(
+    'refuses to load %s',
+    async (address) => {
+      await expect(makeController().loadRequest(new URL(address))).rejects.toThrow(TypeError);
+      expect(probe).not.toHaveBeenCalled();
+      expect(plugin.openWebView).not.toHaveBeenCalled();
+    },
+  );
+
+  it('cannot run pages without JavaScript', () => {
+    expect(() => makeController({ javaScriptMode: 'disabled' })).toThrow(TypeError);
+  });
+
+  it('loads a second address in the open view, and opens a new view after the old one closed', async () => {
+    const { controller, detach } = await openOnScreen();
+
+    await controller.loadRequest(new URL('https://checkout.paystack.com/again'));
+    expect(plugin.setUrl).toHaveBeenCalledWith({
+      id: 'view-1',
+      url: 'https://checkout.paystack.com/again',
+    });
+
+    detach();
+    expect(plugin.close).toHaveBeenCalledWith({ id: 'view-1' });
+    controller.attach(host);
+    await controller.loadRequest(PAYMENT_URL);
+    expect(plugin.openWebView).toHaveBeenCalledTimes(2);
+  });
+
+  it('closes a view that finishes opening after its element went', async () => {
+    let finishOpening: (view: { id: string }) => void = () => {};
+    plugin.openWebView.mockImplementationOnce(() => new Promise((resolve) => (finishOpening = resolve)));
+    const controller = makeController();
+    const detach = controller.attach(host);
+
+    const loading = controller.loadRequest(PAYMENT_URL);
+    await vi.waitFor(() => expect(plugin.openWebView).toHaveBeenCalled());
+    detach();
+    finishOpening({ id: 'late' });
+    await loading;
+
+    expect(plugin.close).toHaveBeenCalledWith({ id: 'late' });
+    expect(plugin.show).not.toHaveBeenCalled();
+  });
+});
+
+describe('NativeWebViewController: what the page does', () => {
+  it('passes address changes and links handed to Android on as navigation requests', async () => {
+    await openOnScreen();
+    plugin.emit('browserPageLoaded', { id: 'view-1' });
+
+    plugin.emit('urlChangeEvent', { id: 'view-1', url: 'https://shop.example/payment/callback?reference=R1' });
+    plugin.emit('customSchemeIntercepted', { id: 'view-1', url: 'korvani://payment?reference=R1' });
+    plugin.emit('browserPageLoaded', { id: 'view-1' });
+
+    expect(delegate.onNavigationRequest.mock.calls).toEqual([
+      ['https://shop.example/payment/callback?reference=R1'],
+      ['korvani://payment?reference=R1'],
+    ]);
+    // The page finished where the last address change took it, not at the app link.
+    expect(delegate.onPageFinished).toHaveBeenLastCalledWith(
+      'https://shop.example/payment/callback?reference=R1',
+    );
+  });
+
+  it('ignores the events of other views and of a closed one', async () => {
+    const { detach } = await openOnScreen();
+
+    plugin.emit('urlChangeEvent', { id: 'someone-else', url: 'https://elsewhere.example/' });
+    detach();
+    plugin.emit('urlChangeEvent', { id: 'view-1', url: 'https://late.example/' });
+    plugin.emit('browserPageLoaded', { id: 'view-1' });
+
+    expect(delegate.onNavigationRequest).not.toHaveBeenCalled();
+    expect(delegate.onPageFinished).not.toHaveBeenCalled();
+  });
+});
+
+describe('NativeWebViewController: on screen', () => {
+  it('hides the view while something covers its page and shows it again after', async () => {
+    const { controller } = await openOnScreen();
+    plugin.emit('browserPageLoaded', { id: 'view-1' });
+    await settle();
+
+    controller.setHostVisible(false);
+    await settle();
+    expect(plugin.hide).toHaveBeenCalledWith({ id: 'view-1' });
+
+    controller.setHostVisible(true);
+    await settle();
+    expect(plugin.show).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells the host when the customer closed the view, and reopens it at the last address', async () => {
+    const { controller } = await openOnScreen();
+    plugin.emit('browserPageLoaded', { id: 'view-1' });
+    plugin.emit('urlChangeEvent', { id: 'view-1', url: 'https://checkout.paystack.com/abc123/card' });
+
+    plugin.emit('closeEvent', { id: 'view-1', url: 'https://checkout.paystack.com/abc123/card' });
+    expect(host.closedByUser).toHaveBeenCalledTimes(1);
+
+    await controller.reopen();
+    expect(plugin.openWebView).toHaveBeenCalledTimes(2);
+    expect(plugin.openWebView.mock.calls[1]![0]).toMatchObject({
+      url: 'https://checkout.paystack.com/abc123/card',
+    });
+  });
+
+  it('does not take its own closing for the customer closing it', async () => {
+    const { detach } = await openOnScreen();
+    plugin.close.mockImplementationOnce(async ({ id } = {}) => {
+      plugin.emit('closeEvent', { id, url: PAYMENT_URL.href });
+    });
+
+    detach();
+
+    expect(host.closedByUser).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,151 @@
+// Chromium for the bench: fresh contexts (a cold cache each time), optional DevTools throttling,
+// and the in-page probes the measures read.
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, ensureChromium } from '../chromium.mjs';
+
+export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+
+/** CPU four times slower, 150 ms round trip, 1.6 Mbit/s down and 750 kbit/s up. */
+export const SLOW_PHONE = {
+  cpuRate: 4,
+  network: {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 1_600_000 / 8,
+    uploadThroughput: 750_000 / 8,
+  },
+};
+
+export async function launchChromium() {
+  return chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });
+}
+
+// Marks the frame in which the first package card (an <article> with a size) is drawn, in
+// milliseconds since navigation start.
+function firstCardProbe() {
+  const cardIsDrawn = () => {
+    const card = document.querySelector('article');
+    return card !== null && card.getBoundingClientRect().height > 0;
+  };
+  new MutationObserver((_, observer) => {
+    if (!cardIsDrawn()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (window.__firstCardMs = performance.now()));
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+// Counts live timers: a timeout until it fires or is cleared, an interval until it is cleared.
+// Each remembers the visit (tab shown) during which it was made.
+function timerProbe() {
+  const live = new Map();
+  const probe = { live, visit: 0, tab: 'Home' };
+  window.__benchTimers = probe;
+  const { setTimeout, setInterval, clearTimeout, clearInterval } = window;
+  const note = (id, kind, delay) =>
+    live.set(id, { kind, delay: Number(delay) || 0, visit: probe.visit, tab: probe.tab });
+  window.setTimeout = function (handler, delay, ...args) {
+    if (typeof handler !== 'function') return setTimeout.call(window, handler, delay, ...args);
+    const id = setTimeout.call(
+      window,
+      (...given) => {
+        live.delete(id);
+        handler(...given);
+      },
+      delay,
+      ...args,
+    );
+    note(id, 'timeout', delay);
+    return id;
+  };
+  window.setInterval = function (handler, delay, ...args) {
+    const id = setInterval.call(window, handler, delay, ...args);
+    note(id, 'interval', delay);
+    return id;
+  };
+  // Browsers share one id space: either clear function stops either kind.
+  window.clearTimeout = (id) => {
+    live.delete(id);
+    clearTimeout.call(window, id);
+  };
+  window.clearInterval = (id) => {
+    live.delete(id);
+    clearInterval.call(window, id);
+  };
+}
+
+/**
+ * A new context and page with a cold cache, a DevTools session with the network domain on, and
+ * the requested probes installed before any of the app's code runs.
+ */
+export async function coldPage(browser, { throttle, timers = false } = {}) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(firstCardProbe);
+  if (timers) await context.addInitScript(timerProbe);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (throttle) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpuRate });
+    await cdp.send('Network.emulateNetworkConditions', throttle.network);
+  }
+  return { context, page, cdp };
+}
+
+/** Tracks the page's requests through DevTools and tells when the network has gone quiet. */
+export function watchNetwork(cdp) {
+  const requests = new Map();
+  let inFlight = 0;
+  let lastChange = Date.now();
+  const changed = () => (lastChange = Date.now());
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, type }) => {
+    if (!requests.has(requestId)) inFlight++;
+    requests.set(requestId, { url: request.url, method: request.method, type, done: false });
+    changed();
+  });
+  cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
+    const entry = requests.get(requestId);
+    if (entry) Object.assign(entry, { type, status: response.status });
+  });
+  const finish = (requestId, encodedDataLength) => {
+    const entry = requests.get(requestId);
+    if (!entry || entry.done) return;
+    Object.assign(entry, { done: true, transferred: encodedDataLength ?? 0 });
+    inFlight--;
+    changed();
+  };
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) =>
+    finish(requestId, encodedDataLength),
+  );
+  cdp.on('Network.loadingFailed', ({ requestId }) => finish(requestId, 0));
+
+  return {
+    requests,
+    /** Resolves once no request has started or ended for `quietMs` (gives up after `maxMs`). */
+    async settled(quietMs = 750, maxMs = 15_000) {
+      const deadline = Date.now() + maxMs;
+      while (Date.now() < deadline && (inFlight > 0 || Date.now() - lastChange < quietMs)) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
+  };
+}
+
+/** The API calls among the page's requests, as "GET /maintenance" etc., in order of sending. */
+export function apiCalls(requests, since = 0) {
+  return [...requests.values()]
+    .slice(since)
+    .map(({ method, url }) => ({ method, url: new URL(url) }))
+    .filter(({ url }) => url.pathname.startsWith('/api/v1/'))
+    .map(({ method, url }) => `${method} ${url.pathname.slice('/api/v1'.length)}${url.search}`);
+}
+
+export async function waitForFirstCard(page) {
+  await page.waitForFunction(() => window.__firstCardMs !== undefined, null, { timeout: 60_000 });
+  return page.evaluate(() => window.__firstCardMs);
+}
+
+export async function firstContentfulPaint(page) {
+  return page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  );
+}

@@ -1,0 +1,24 @@
+// Median and spread of repeated runs.
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The figures of one measure over its runs: median, smallest and largest, and the run count. */
+export function summarize(values) {
+  return {
+    median: median(values),
+    min: Math.min(...values),
+    max: Math.max(...values),
+    runs: values.length,
+  };
+}
+
+/** Runs `measure` `runs` times, one after the other, and gives each result. */
+export async function repeat(runs, measure) {
+  const results = [];
+  for (let run = 0; run < runs; run++) results.push(await measure(run));
+  return results;
+}
