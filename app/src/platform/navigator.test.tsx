@@ -1,0 +1,144 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Navigator, NavigatorState, navigatorKey, useBackInterceptor } from './navigator';
+
+function Counter({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button onClick={() => setCount(count + 1)}>
+      {name} {count}
+    </button>
+  );
+}
+
+function mount(home = <Counter name="home" />) {
+  const navigator = new NavigatorState(home);
+  const view = render(<Navigator state={navigator} />);
+  return { navigator, ...view };
+}
+
+function visiblePageTexts(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('.route:not([hidden])')].map(
+    (route) => route.textContent ?? '',
+  );
+}
+
+afterEach(() => {
+  // leave the history of one test out of the next
+  window.history.replaceState(null, '', '/');
+});
+
+describe('the navigation stack', () => {
+  it('keeps pages below the top mounted, hidden and with their state', async () => {
+    const { navigator } = mount();
+    fireEvent.click(screen.getByText('home 0'));
+    act(() => void navigator.push(<Counter name="second" />));
+    expect(visiblePageTexts()).toEqual(['second 0']);
+    act(() => navigator.pop());
+    expect(visiblePageTexts()).toEqual(['home 1']);
+  });
+
+  it('resolves a push with the result it is popped with, and a replaced page with undefined', async () => {
+    const { navigator } = mount();
+    let first!: Promise<unknown>;
+    act(() => void (first = navigator.push(<p>first</p>)));
+    let second!: Promise<unknown>;
+    act(() => void (second = navigator.pushReplacement(<p>second</p>)));
+    await expect(first).resolves.toBeUndefined();
+    act(() => navigator.pop('done'));
+    await expect(second).resolves.toBe('done');
+    expect(navigator.depth).toBe(1);
+  });
+
+  it('cuts the stack down to the first page on pushAndRemoveUntilFirst and popUntilFirst', () => {
+    const { navigator } = mount();
+    act(() => {
+      void navigator.push(<p>checkout</p>);
+      void navigator.push(<p>payment</p>);
+    });
+    act(() => void navigator.pushAndRemoveUntilFirst(<p>verification</p>));
+    expect(navigator.depth).toBe(2);
+    expect(visiblePageTexts()).toEqual(['verification']);
+    act(() => navigator.popUntilFirst());
+    expect(navigator.depth).toBe(1);
+    expect(visiblePageTexts()).toEqual(['home 0']);
+  });
+
+  it('never pops the first page', () => {
+    const { navigator } = mount();
+    act(() => navigator.pop());
+    expect(navigator.depth).toBe(1);
+    expect(visiblePageTexts()).toEqual(['home 0']);
+  });
+
+  it('publishes itself through navigatorKey while mounted', () => {
+    const { navigator, unmount } = mount();
+    expect(navigatorKey.currentState).toBe(navigator);
+    unmount();
+    expect(navigatorKey.currentState).toBeNull();
+  });
+});
+
+describe('dialogs', () => {
+  it('returns the value they are closed with, over the still visible page', async () => {
+    const { navigator } = mount();
+    let answer!: Promise<string | undefined>;
+    act(() => {
+      answer = navigator.showDialog<string>((close) => (
+        <button onClick={() => close('yes')}>Yes</button>
+      ));
+    });
+    expect(visiblePageTexts()).toEqual(['home 0', 'Yes']);
+    fireEvent.click(screen.getByText('Yes'));
+    await expect(answer).resolves.toBe('yes');
+  });
+
+  const closeBy = {
+    'a barrier tap': () => fireEvent.click(document.querySelector('.dialog-barrier')!),
+    Escape: () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }),
+    Back: () => window.dispatchEvent(new PopStateEvent('popstate')),
+  };
+  it.each([
+    ...Object.keys(closeBy).map((way) => [way, true, 1] as const),
+    ...Object.keys(closeBy).map((way) => [way, false, 2] as const),
+  ])('%s with a dismissible barrier %s leaves %i routes', async (way, dismissible, depth) => {
+    const { navigator } = mount();
+    let answer: string | undefined = 'open';
+    act(() => {
+      void navigator
+        .showDialog<string>(() => <p>Dialog</p>, { barrierDismissible: dismissible })
+        .then((value) => (answer = value));
+    });
+    await act(async () => closeBy[way as keyof typeof closeBy]());
+    expect(navigator.depth).toBe(depth);
+    expect(answer).toBe(dismissible ? undefined : 'open');
+  });
+});
+
+describe('the system Back', () => {
+  function Guarded({ allow }: { allow: () => boolean }) {
+    useBackInterceptor(allow);
+    return <p>guarded</p>;
+  }
+
+  it('asks a page that intercepts it and keeps the page when refused', async () => {
+    const { navigator } = mount();
+    let allow = false;
+    act(() => void navigator.push(<Guarded allow={() => allow} />));
+    await act(() => navigator.maybePop());
+    expect(navigator.depth).toBe(2);
+    allow = true;
+    await act(() => navigator.maybePop());
+    expect(navigator.depth).toBe(1);
+  });
+
+  it("follows the browser's Back button", async () => {
+    const { navigator } = mount();
+    act(() => void navigator.push(<p>second</p>));
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(navigator.depth).toBe(1);
+  });
+});
