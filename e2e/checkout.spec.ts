@@ -100,6 +100,8 @@ test('Back on the payment page asks first, and "Continue Payment" keeps it', asy
   await page.getByRole('button', { name: 'Close' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Cancel Payment' }).click();
   await expect(page.getByRole('heading', { name: 'Your Cart' })).toBeVisible();
+  // The order exists by now, so the cart it was made from stays empty.
+  await expect(page.getByText('Your cart is empty')).toBeVisible();
 });
 
 test.describe('with a server that stops', () => {
