@@ -39,7 +39,7 @@ test('Buy on the browse tab adds the line and the customer stays on the tab', as
   const dialog = page.getByRole('dialog', { name: 'Add Phone Number' });
   await expect(dialog).toContainText('Package: 3GB');
   await expect(dialog).toContainText('Network: AIRTELTIGO');
-  await dialog.getByLabel('Phone Number').fill('0271234567');
+  await dialog.getByRole('textbox', { name: 'Phone Number' }).fill('0271234567');
   await dialog.getByRole('button', { name: 'Add to Cart' }).click();
 
   await expect(page.locator('.snack-bar')).toHaveText('3GB added to cart for 0271234567');
@@ -56,7 +56,7 @@ test('a refused add shows the red snack bar and leaves the cart empty', async ({
   );
   await openBrowse(page);
   await page.getByRole('button', { name: 'Buy MTN 1GB, GHC 5' }).click();
-  await page.getByLabel('Phone Number').fill('0241234567');
+  await page.getByRole('textbox', { name: 'Phone Number' }).fill('0241234567');
   await page.keyboard.press('Enter');
 
   await expect(page.locator('.snack-bar--failure')).toHaveText(

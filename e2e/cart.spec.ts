@@ -10,7 +10,7 @@ const cartLines = (page: Page) =>
 async function buy(page: Page, buttonName: string, phoneNumber: string) {
   await page.getByRole('button', { name: buttonName }).click();
   const dialog = page.getByRole('dialog', { name: 'Add Phone Number' });
-  await dialog.getByLabel('Phone Number').fill(phoneNumber);
+  await dialog.getByRole('textbox', { name: 'Phone Number' }).fill(phoneNumber);
   await dialog.getByRole('button', { name: 'Add to Cart' }).click();
   await expect(dialog).toBeHidden();
 }
@@ -126,7 +126,7 @@ test('the phone field keeps digits only and refuses a short number', async ({ pa
   await page.goto('/');
   await page.getByRole('button', { name: 'Buy MTN 1GB, GHC 5' }).click();
   const dialog = page.getByRole('dialog', { name: 'Add Phone Number' });
-  const field = dialog.getByLabel('Phone Number');
+  const field = dialog.getByRole('textbox', { name: 'Phone Number' });
 
   await field.pressSequentially('+233 24-abc');
   await expect(field).toHaveValue('23324');

@@ -1,7 +1,9 @@
+/* global window */
 // Chromium for the bench: fresh contexts (a cold cache each time), optional DevTools throttling,
 // and the in-page probes the measures read.
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, ensureChromium } from '../chromium.mjs';
+import { firstCardProbe, timerProbe } from './pageProbes.mjs';
 
 export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
@@ -18,59 +20,6 @@ export const SLOW_PHONE = {
 
 export async function launchChromium() {
   return chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });
-}
-
-// Marks the frame in which the first package card (an <article> with a size) is drawn, in
-// milliseconds since navigation start.
-function firstCardProbe() {
-  const cardIsDrawn = () => {
-    const card = document.querySelector('article');
-    return card !== null && card.getBoundingClientRect().height > 0;
-  };
-  new MutationObserver((_, observer) => {
-    if (!cardIsDrawn()) return;
-    observer.disconnect();
-    requestAnimationFrame(() => (window.__firstCardMs = performance.now()));
-  }).observe(document, { childList: true, subtree: true, attributes: true });
-}
-
-// Counts live timers: a timeout until it fires or is cleared, an interval until it is cleared.
-// Each remembers the visit (tab shown) during which it was made.
-function timerProbe() {
-  const live = new Map();
-  const probe = { live, visit: 0, tab: 'Home' };
-  window.__benchTimers = probe;
-  const { setTimeout, setInterval, clearTimeout, clearInterval } = window;
-  const note = (id, kind, delay) =>
-    live.set(id, { kind, delay: Number(delay) || 0, visit: probe.visit, tab: probe.tab });
-  window.setTimeout = function (handler, delay, ...args) {
-    if (typeof handler !== 'function') return setTimeout.call(window, handler, delay, ...args);
-    const id = setTimeout.call(
-      window,
-      (...given) => {
-        live.delete(id);
-        handler(...given);
-      },
-      delay,
-      ...args,
-    );
-    note(id, 'timeout', delay);
-    return id;
-  };
-  window.setInterval = function (handler, delay, ...args) {
-    const id = setInterval.call(window, handler, delay, ...args);
-    note(id, 'interval', delay);
-    return id;
-  };
-  // Browsers share one id space: either clear function stops either kind.
-  window.clearTimeout = (id) => {
-    live.delete(id);
-    clearTimeout.call(window, id);
-  };
-  window.clearInterval = (id) => {
-    live.delete(id);
-    clearInterval.call(window, id);
-  };
 }
 
 /**
@@ -97,26 +46,32 @@ export function watchNetwork(cdp) {
   let inFlight = 0;
   let lastChange = Date.now();
   const changed = () => (lastChange = Date.now());
-  cdp.on('Network.requestWillBeSent', ({ requestId, request, type }) => {
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, type, timestamp }) => {
     if (!requests.has(requestId)) inFlight++;
-    requests.set(requestId, { url: request.url, method: request.method, type, done: false });
+    requests.set(requestId, {
+      url: request.url,
+      method: request.method,
+      type,
+      done: false,
+      startedAt: timestamp,
+    });
     changed();
   });
   cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
     const entry = requests.get(requestId);
     if (entry) Object.assign(entry, { type, status: response.status });
   });
-  const finish = (requestId, encodedDataLength) => {
+  const finish = (requestId, timestamp, encodedDataLength) => {
     const entry = requests.get(requestId);
     if (!entry || entry.done) return;
-    Object.assign(entry, { done: true, transferred: encodedDataLength ?? 0 });
+    Object.assign(entry, { done: true, endedAt: timestamp, transferred: encodedDataLength ?? 0 });
     inFlight--;
     changed();
   };
-  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) =>
-    finish(requestId, encodedDataLength),
+  cdp.on('Network.loadingFinished', ({ requestId, timestamp, encodedDataLength }) =>
+    finish(requestId, timestamp, encodedDataLength),
   );
-  cdp.on('Network.loadingFailed', ({ requestId }) => finish(requestId, 0));
+  cdp.on('Network.loadingFailed', ({ requestId, timestamp }) => finish(requestId, timestamp, 0));
 
   return {
     requests,
@@ -137,6 +92,20 @@ export function apiCalls(requests, since = 0) {
     .map(({ method, url }) => ({ method, url: new URL(url) }))
     .filter(({ url }) => url.pathname.startsWith('/api/v1/'))
     .map(({ method, url }) => `${method} ${url.pathname.slice('/api/v1'.length)}${url.search}`);
+}
+
+/** Each request as "name start–end ms", counted from the first request (the document). */
+export function waterfall(requests) {
+  const entries = [...requests.values()];
+  const origin = entries[0]?.startedAt ?? 0;
+  const ms = (timestamp) => Math.round((timestamp - origin) * 1000);
+  return entries.map(({ url, startedAt, endedAt }) => {
+    const { pathname, search } = new URL(url);
+    const name = pathname.startsWith('/api/')
+      ? pathname + search
+      : pathname.split('/').pop() || '/';
+    return `${name} ${ms(startedAt)}–${endedAt === undefined ? '?' : ms(endedAt)} ms`;
+  });
 }
 
 export async function waitForFirstCard(page) {

@@ -5,6 +5,7 @@ import {
   coldPage,
   firstContentfulPaint,
   waitForFirstCard,
+  waterfall,
   watchNetwork,
 } from './browser.mjs';
 import { firstLoadBytes } from './firstLoad.mjs';
@@ -35,6 +36,7 @@ export async function coldStart(browser, url, { throttle, switchNetworks = false
       firstPaintMs,
       bytes: await firstLoadBytes(cdp, network.requests),
       coldCalls: apiCalls(network.requests),
+      waterfall: waterfall(network.requests),
     };
     if (switchNetworks) {
       result.awayCalls = await showNetwork(page, network, 'Telecel');

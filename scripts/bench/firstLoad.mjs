@@ -2,10 +2,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { ROOT } from '../deps.mjs';
 
 const KINDS = { Script: 'js', Stylesheet: 'css', Font: 'fonts', Document: 'html', Image: 'images' };
-const DIST_ASSETS = join(ROOT, 'app', 'dist', 'assets');
 
 const gzipSize = (bytes) => gzipSync(bytes).length;
 
@@ -16,12 +14,15 @@ async function bodyOf(cdp, requestId) {
 
 /**
  * Per kind (js, css, fonts, html, images): bytes on the wire (`transferred`, headers included,
- * whatever encoding the server chose), the decoded body (`raw`) and that body gzipped (`gzip`).
+ * whatever encoding the server chose), the decoded body (`raw`) and that body gzipped (`gzip`);
+ * and the bytes on the wire of all requests together, API calls included.
  */
 export async function firstLoadBytes(cdp, requests) {
   const totals = {};
   const files = [];
+  let everything = 0;
   for (const [requestId, { url, type, done, transferred }] of requests) {
+    if (done) everything += transferred;
     const kind = KINDS[type];
     if (!kind || !done) continue;
     const body = await bodyOf(cdp, requestId);
@@ -31,16 +32,17 @@ export async function firstLoadBytes(cdp, requests) {
     for (const key of Object.keys(sizes)) total[key] += sizes[key];
     total.files++;
   }
-  return { totals, files };
+  return { totals, files, everything };
 }
 
 /** The built scripts and style sheets that the first load did not fetch, with their sizes. */
-export function lazyChunks(firstLoadFiles) {
+export function lazyChunks(distDir, firstLoadFiles) {
+  const assets = join(distDir, 'assets');
   const fetched = new Set(firstLoadFiles);
-  return readdirSync(DIST_ASSETS)
+  return readdirSync(assets)
     .filter((name) => ['.js', '.css'].includes(extname(name)) && !fetched.has(name))
     .map((name) => {
-      const bytes = readFileSync(join(DIST_ASSETS, name));
+      const bytes = readFileSync(join(assets, name));
       return { name, raw: bytes.length, gzip: gzipSize(bytes) };
     })
     .sort((a, b) => b.raw - a.raw);

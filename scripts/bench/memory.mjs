@@ -1,3 +1,4 @@
+/* global window */
 // The JavaScript heap and the live timers after the whole purchase road and after 50 tab switches.
 import { coldPage, waitForFirstCard, watchNetwork } from './browser.mjs';
 
@@ -5,7 +6,9 @@ const TAB_SWITCHES = 50;
 const TAB_CYCLE = ['Browse', 'Cart', 'Support', 'Home'];
 
 const tabButton = (page, name) =>
-  page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: new RegExp(`^${name}`) });
+  page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: new RegExp(`^${name}`) });
 
 /** What shows once each tab's screen is up. */
 function tabReady(page, name) {
@@ -31,7 +34,10 @@ function enterVisit(page, tab) {
 
 async function purchaseRoad(page) {
   await enterVisit(page, 'purchase road');
-  await page.getByRole('button', { name: /^Buy MTN / }).first().click();
+  await page
+    .getByRole('button', { name: /^Buy MTN / })
+    .first()
+    .click();
   const dialog = page.getByRole('dialog', { name: 'Add Phone Number' });
   await dialog.getByLabel('Phone Number').fill('0241234567');
   await dialog.getByRole('button', { name: 'Add to Cart' }).click();

@@ -24,7 +24,7 @@ function freePort() {
  * Starts `server/src/main.ts` as a child process and resolves once it prints its ready line.
  * The app is opened by its IPv4 address; the payment page lives on [::1] of the same port.
  */
-export async function startShopServer() {
+export async function startShopServer({ distDir }) {
   const dir = mkdtempSync(join(tmpdir(), 'korvani-bench-'));
   const databasePath = join(dir, 'shop.db');
   const port = await freePort();
@@ -38,6 +38,7 @@ export async function startShopServer() {
       PUBLIC_APP_URL: url,
       PAYMENT_PAGE_ORIGIN: `http://[::1]:${port}`,
       DATABASE_PATH: databasePath,
+      APP_DIST_DIR: distDir,
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -65,12 +66,6 @@ export async function startShopServer() {
       const mode = db.pragma('journal_mode', { simple: true });
       db.close();
       return mode;
-    },
-    countRows(table) {
-      const db = new Database(databasePath, { readonly: true });
-      const n = db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
-      db.close();
-      return n;
     },
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {

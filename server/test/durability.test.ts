@@ -129,7 +129,12 @@ async function shopUntilRefused(
       });
       if (placed.status !== 201) throw new Error(`order answered ${placed.status}`);
       const order = (await placed.json()) as { order_id: string; total_amount: string };
-      acknowledged.push({ orderId: order.order_id, reference, lineCount, total: order.total_amount });
+      acknowledged.push({
+        orderId: order.order_id,
+        reference,
+        lineCount,
+        total: order.total_amount,
+      });
     } catch {
       return; // the connection was refused or cut: the server is gone
     }
@@ -173,7 +178,10 @@ describe('the database under a crash', () => {
     for (const order of known) {
       const reply = await fetch(`${again.api}/orders/${encodeURIComponent(order.orderId)}`);
       expect(reply.status).toBe(200);
-      expect(await reply.json()).toMatchObject({ order_id: order.orderId, total_amount: order.total });
+      expect(await reply.json()).toMatchObject({
+        order_id: order.orderId,
+        total_amount: order.total,
+      });
     }
   });
 });
@@ -186,7 +194,10 @@ describe('writes wait for each other instead of failing', () => {
     const keys = await Promise.all(Array.from({ length: 6 }, () => newSession(server.api)));
     // Each key already has one line, so it can place an order while the lock is held.
     for (const key of keys.slice(0, 3)) {
-      await post(server.api, '/cart/add', key, { service_offer_id: offer, phone_number: '0241234567' });
+      await post(server.api, '/cart/add', key, {
+        service_offer_id: offer,
+        phone_number: '0241234567',
+      });
     }
 
     // Another writer on the same file, as the shop owner's command is: it takes the lock, reads,
@@ -197,11 +208,14 @@ describe('writes wait for each other instead of failing', () => {
     owner.prepare("INSERT INTO settings (key, value) VALUES ('maintenance_mode', 'off')").run();
 
     const requests = [
-      ...keys.slice(0, 3).map((key) =>
-        post(server.api, '/orders', key, { phone_number: '0241234567' }),
-      ),
+      ...keys
+        .slice(0, 3)
+        .map((key) => post(server.api, '/orders', key, { phone_number: '0241234567' })),
       ...keys.slice(3).map((key) =>
-        post(server.api, '/cart/add', key, { service_offer_id: offer, phone_number: '0201234567' }),
+        post(server.api, '/cart/add', key, {
+          service_offer_id: offer,
+          phone_number: '0201234567',
+        }),
       ),
       post(server.api, '/complaints', keys[0] as string, {
         phone_number: '0241234567',

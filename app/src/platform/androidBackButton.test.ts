@@ -1,6 +1,10 @@
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { handleBackButton, installAndroidBackButton, type BackButtonPlatform } from './androidBackButton';
+import {
+  handleBackButton,
+  installAndroidBackButton,
+  type BackButtonPlatform,
+} from './androidBackButton';
 import { navigatorKey, NavigatorState } from './navigator';
 
 const page = (text: string) => createElement('p', null, text);

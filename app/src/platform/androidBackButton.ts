@@ -27,9 +27,7 @@ export async function handleBackButton(
  * Sends Android's Back to the navigator behind `navigatorKey`. A listener replaces Capacitor's
  * own handling (web history back, then exit). Resolves with the function that removes it.
  */
-export async function installAndroidBackButton(
-  platform?: BackButtonPlatform,
-): Promise<() => void> {
+export async function installAndroidBackButton(platform?: BackButtonPlatform): Promise<() => void> {
   const app = platform ?? (await import('@capacitor/app')).App;
   const handle = await app.addListener('backButton', () => {
     void handleBackButton(navigatorKey.currentState, () => app.exitApp());

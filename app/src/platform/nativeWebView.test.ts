@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import {
   NativeWebViewController,
   type InAppBrowserApi,
@@ -34,9 +34,9 @@ const PAYMENT_URL = new URL('https://checkout.paystack.com/abc123');
 const BOUNDS = { x: 0, y: 56, width: 390, height: 788 };
 
 let plugin: FakeInAppBrowser;
-let delegate: Required<NavigationDelegate> & Record<string, ReturnType<typeof vi.fn>>;
-let probe: ReturnType<typeof vi.fn<(url: string) => Promise<void>>>;
-let host: NativeViewHost & { closedByUser: ReturnType<typeof vi.fn> };
+let delegate: { [K in keyof NavigationDelegate]-?: Mock<NonNullable<NavigationDelegate[K]>> };
+let probe: Mock<(url: string) => Promise<void>>;
+let host: NativeViewHost & { closedByUser: Mock<() => void> };
 
 function makeController(settings: Partial<WebViewSettings> = {}) {
   return new NativeWebViewController(
@@ -56,21 +56,19 @@ async function openOnScreen() {
   return { controller, detach };
 }
 
-async function settle() {
-  await vi.waitFor(() => Promise.resolve());
-  await Promise.resolve();
-}
+/** Lets the plugin calls started by an event or a visibility change run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   plugin = new FakeInAppBrowser();
   delegate = {
-    onPageStarted: vi.fn(),
-    onPageFinished: vi.fn(),
+    onPageStarted: vi.fn<(url: string) => void>(),
+    onPageFinished: vi.fn<(url: string) => void>(),
     onWebResourceError: vi.fn(),
     onNavigationRequest: vi.fn(() => 'navigate' as const),
   };
   probe = vi.fn(async () => {});
-  host = { bounds: () => BOUNDS, closedByUser: vi.fn() };
+  host = { bounds: () => BOUNDS, closedByUser: vi.fn<() => void>() };
 });
 
 describe('NativeWebViewController: loading', () => {
@@ -143,7 +141,9 @@ describe('NativeWebViewController: loading', () => {
 
   it('closes a view that finishes opening after its element went', async () => {
     let finishOpening: (view: { id: string }) => void = () => {};
-    plugin.openWebView.mockImplementationOnce(() => new Promise((resolve) => (finishOpening = resolve)));
+    plugin.openWebView.mockImplementationOnce(
+      () => new Promise((resolve) => (finishOpening = resolve)),
+    );
     const controller = makeController();
     const detach = controller.attach(host);
 
@@ -163,7 +163,10 @@ describe('NativeWebViewController: what the page does', () => {
     await openOnScreen();
     plugin.emit('browserPageLoaded', { id: 'view-1' });
 
-    plugin.emit('urlChangeEvent', { id: 'view-1', url: 'https://shop.example/payment/callback?reference=R1' });
+    plugin.emit('urlChangeEvent', {
+      id: 'view-1',
+      url: 'https://shop.example/payment/callback?reference=R1',
+    });
     plugin.emit('customSchemeIntercepted', { id: 'view-1', url: 'korvani://payment?reference=R1' });
     plugin.emit('browserPageLoaded', { id: 'view-1' });
 
@@ -208,7 +211,10 @@ describe('NativeWebViewController: on screen', () => {
   it('tells the host when the customer closed the view, and reopens it at the last address', async () => {
     const { controller } = await openOnScreen();
     plugin.emit('browserPageLoaded', { id: 'view-1' });
-    plugin.emit('urlChangeEvent', { id: 'view-1', url: 'https://checkout.paystack.com/abc123/card' });
+    plugin.emit('urlChangeEvent', {
+      id: 'view-1',
+      url: 'https://checkout.paystack.com/abc123/card',
+    });
 
     plugin.emit('closeEvent', { id: 'view-1', url: 'https://checkout.paystack.com/abc123/card' });
     expect(host.closedByUser).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, type ReactNode } from 'react';
+import { createElement, useEffect, useState, type ReactNode } from 'react';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { InAppBrowser, ToolBarType, type InAppBrowserPlugin } from '@capgo/inappbrowser';
 import { useIsCurrentRoute, useNavigator } from './navigator';
@@ -49,7 +49,8 @@ const probeHost: HostProbe = async (url) => {
 /**
  * Android's web view: the in-app browser plugin's own native web view, laid over the element
  * that `renderView` draws, so the screen's app bar and dialogs stay the app's. Pages in it never
- * reach Capacitor's bridge. Its settings: JavaScript always on (the plugin cannot switch it
+ * reach Capacitor's bridge (the plugin gives them only its own `window.mobileApp`, whose messages
+ * nothing here listens to). Its settings: JavaScript always on (the plugin cannot switch it
  * off), pinch zoom as asked, media without a gesture, the user agent set before loading; web
  * contents debugging is the app's (off, see capacitor.config.ts).
  *
@@ -206,7 +207,9 @@ export class NativeWebViewController implements WebViewController {
   }
 
   private hostBounds(): ViewBounds {
-    return this.host?.bounds() ?? { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight };
+    return (
+      this.host?.bounds() ?? { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight }
+    );
   }
 
   private subscribe(): Promise<PluginListenerHandle[]> {
@@ -271,12 +274,11 @@ function NativeWebViewHostView({
   controller: NativeWebViewController;
   title: string;
 }) {
-  const element = useRef<HTMLDivElement>(null);
+  const [node, setNode] = useState<HTMLDivElement | null>(null);
   const navigator = useNavigator();
   const isCurrent = useIsCurrentRoute();
 
   useEffect(() => {
-    const node = element.current;
     if (!node) return;
     const detach = controller.attach({
       bounds: () => boundsOf(node),
@@ -292,12 +294,12 @@ function NativeWebViewHostView({
       resize.disconnect();
       detach();
     };
-  }, [controller, navigator]);
+  }, [controller, navigator, node]);
 
   useEffect(() => controller.setHostVisible(isCurrent), [controller, isCurrent]);
 
   return createElement('div', {
-    ref: element,
+    ref: setNode,
     className: 'web-view',
     role: 'region',
     'aria-label': title,

@@ -232,6 +232,19 @@ describe('_handleBuyPackage', () => {
     },
   );
 
+  it('opens the progress dialog before the phone dialog closes, so the page is never bare between them', async () => {
+    vi.spyOn(ApiService, 'addToCart').mockResolvedValue(lineReply(5, '0241234567'));
+    const shop = startShop();
+    const depths: number[] = [];
+    shop.navigator.subscribe(() => depths.push(shop.navigator.depth));
+
+    const flow = shop.buy();
+    await shop.enterNumber('0241234567');
+    await act(() => flow);
+
+    expect(depths).toEqual([2, 3, 2, 1]);
+  });
+
   it('keeps the progress dialog up against barrier taps, Escape and Back', async () => {
     const reply = deferred<CartAddResponse>();
     vi.spyOn(ApiService, 'addToCart').mockReturnValue(reply.promise);

@@ -1,0 +1,101 @@
+// Turns the bench's results into the printed table and the figures block of BENCHMARKS.md.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+
+export const BEGIN = '<!-- bench:begin -->';
+export const END = '<!-- bench:end -->';
+
+const kB = (bytes) => bytes / 1000;
+const formats = {
+  ms: (value) => `${Math.round(value)} ms`,
+  kB: (value) => `${kB(value).toFixed(1)} kB`,
+  MB: (value) => `${(value / 1e6).toFixed(2)} MB`,
+  rps: (value) => `${Math.round(value).toLocaleString('en-US')} req/s`,
+  count: (value) => String(value),
+};
+
+export function machine(chromiumVersion) {
+  const cores = cpus();
+  return {
+    cpu: `${cores[0]?.model.trim() ?? 'unknown'} (${cores.length} logical cores)`,
+    memory: `${(totalmem() / 2 ** 30).toFixed(1)} GiB`,
+    node: process.version,
+    chromium: chromiumVersion,
+    date: new Date().toISOString().slice(0, 10),
+  };
+}
+
+/** One row: a summary of runs (see stats.summarize) printed in `unit`. */
+export function row(measure, summary, unit) {
+  const format = formats[unit];
+  const [min, max] = [format(summary.min), format(summary.max)];
+  const spread = min === max ? '–' : `${min} – ${max}`;
+  return { measure, median: format(summary.median), spread, runs: String(summary.runs) };
+}
+
+function textTable(headers, rows) {
+  const widths = headers.map((header, i) =>
+    Math.max(header.length, ...rows.map((cells) => cells[i].length)),
+  );
+  const line = (cells) => cells.map((cell, i) => cell.padEnd(widths[i])).join('  ');
+  return [line(headers), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
+}
+
+function markdownTable(headers, rows) {
+  const line = (cells) => `| ${cells.join(' | ')} |`;
+  return [line(headers), line(headers.map(() => '---')), ...rows.map(line)].join('\n');
+}
+
+const FIGURE_HEADERS = ['Measure', 'Median', 'Spread (min – max)', 'Runs'];
+const rowCells = ({ measure, median, spread, runs }) => [measure, median, spread, runs];
+const TARGET_HEADERS = ['Target', 'Measured', 'Reached'];
+const targetCells = ({ target, measured, reached }) => [target, measured, reached ? 'yes' : 'no'];
+const CHUNK_HEADERS = ['Lazy chunk', 'Raw', 'Gzip'];
+const chunkCells = ({ name, raw, gzip }) => [name, formats.kB(raw), formats.kB(gzip)];
+
+export function printReport({ machine: info, rows, chunks, notes, targets, settings }) {
+  const lines = [
+    `Machine: ${info.cpu}, ${info.memory}, Node ${info.node}, Chromium ${info.chromium}, ${info.date}`,
+    settings,
+    '',
+    textTable(FIGURE_HEADERS, rows.map(rowCells)),
+    '',
+    textTable(CHUNK_HEADERS, chunks.map(chunkCells)),
+    '',
+    ...notes.map(({ when, list }) => `${when}: ${list.join(', ') || 'none'}`),
+    '',
+    textTable(TARGET_HEADERS, targets.map(targetCells)),
+  ];
+  console.log(lines.join('\n'));
+}
+
+function figuresBlock({ machine: info, rows, chunks, notes, targets, settings }) {
+  return [
+    BEGIN,
+    `Taken on ${info.date}: ${info.cpu}, ${info.memory} of memory, Node ${info.node}, ` +
+      `Chromium ${info.chromium}. ${settings}`,
+    '',
+    markdownTable(FIGURE_HEADERS, rows.map(rowCells)),
+    '',
+    markdownTable(CHUNK_HEADERS, chunks.map(chunkCells)),
+    '',
+    ...notes.map(
+      ({ when, list }) => `- ${when}: ${list.map((c) => `\`${c}\``).join(', ') || 'none'}`,
+    ),
+    '',
+    markdownTable(TARGET_HEADERS, targets.map(targetCells)),
+    END,
+  ].join('\n');
+}
+
+/** Replaces the figures block of the file, keeping the hand-written text around it. */
+export function writeFigures(path, report) {
+  const block = figuresBlock(report);
+  const current = existsSync(path)
+    ? readFileSync(path, 'utf8')
+    : `# Benchmarks\n\n${BEGIN}\n${END}\n`;
+  const start = current.indexOf(BEGIN);
+  const end = current.indexOf(END);
+  if (start === -1 || end === -1) throw new Error(`${path} has no ${BEGIN} … ${END} block`);
+  writeFileSync(path, current.slice(0, start) + block + current.slice(end + END.length));
+}
