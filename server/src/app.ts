@@ -22,6 +22,22 @@ export interface BuildOptions {
 
 const BODY_LIMIT_BYTES = 16 * 1024;
 
+/**
+ * The app sends its JSON headers on every cart request, a DELETE without a body included; that
+ * empty body means "no body", not malformed JSON. Everything else keeps the default parser.
+ */
+function acceptEmptyJsonOnDelete(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (request.method === 'DELETE' && body === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, body.toString(), done);
+  });
+}
+
 /** The shop's app listener: the API under /api/v1 and the built app. It does not listen. */
 export async function buildApp(
   config: ServerConfig,
@@ -43,6 +59,7 @@ export async function buildApp(
   shop.delivery.resume();
 
   registerErrorHandler(app);
+  acceptEmptyJsonOnDelete(app);
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],

@@ -217,12 +217,12 @@ describe('one session cannot reach another session cart', () => {
     expect(snapshot()).toEqual(before);
   });
 
-  it('lets the owner delete the line with 204', async () => {
+  it('lets the owner delete the line with 204, with the JSON headers the app always sends', async () => {
     const { app, alice, lineId, db } = await twoCustomers();
     const reply = await app.inject({
       method: 'DELETE',
       url: `/api/v1/cart/items/${lineId}`,
-      headers: auth(alice),
+      headers: { ...auth(alice), 'content-type': 'application/json', accept: 'application/json' },
     });
     expect(reply.statusCode).toBe(204);
     expect(reply.body).toBe('');
