@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorState, navigatorKey, useBackInterceptor } from './navigator';
 
 function Counter({ name }: { name: string }) {
@@ -131,6 +131,27 @@ describe('the system Back', () => {
     allow = true;
     await act(() => navigator.maybePop());
     expect(navigator.depth).toBe(1);
+  });
+
+  it('keeps the browser in the app when one dialog closes as the next opens', async () => {
+    const { navigator } = mount();
+    let closeFirst: (value?: unknown) => void = () => {};
+    act(() => {
+      void navigator.showDialog((close) => {
+        closeFirst = close;
+        return <p>phone number</p>;
+      });
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    const back = vi.spyOn(window.history, 'back');
+    act(() => {
+      closeFirst();
+      void navigator.showDialog(() => <p>adding</p>, { barrierDismissible: false });
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(back).not.toHaveBeenCalled();
+    back.mockRestore();
+    expect(visiblePageTexts()).toEqual(['home 0', 'adding']);
   });
 
   it("follows the browser's Back button", async () => {

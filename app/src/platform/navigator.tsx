@@ -168,19 +168,22 @@ export class NavigatorState {
 
   private setRoutes(routes: Route[]): void {
     this.routes = routes;
-    this.history.sync(routes.length);
+    this.history.sync();
     for (const listener of [...this.listeners]) listener();
   }
 }
 
 /**
  * Keeps one extra history entry while more than the first page is open, so the browser's Back
- * lands in the app (as a pop) instead of leaving it.
+ * lands in the app (as a pop) instead of leaving it. The history follows the stack once the
+ * current task is done: a dialog that closes while the next one opens (the depth dipping to one
+ * for a moment) must not send the browser back, because history moves asynchronously.
  */
 class HistoryGuard {
   private guarded = false;
   private ignoreNextPop = false;
-  private attached = false;
+  private depth: (() => number) | undefined;
+  private pending: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly onBack: () => void) {}
 
@@ -193,19 +196,30 @@ class HistoryGuard {
       this.guarded = false;
       this.onBack();
       // Still above the first page (the pop was refused, or more pages remain): guard again.
-      this.sync(depth());
+      this.apply();
     };
     window.addEventListener('popstate', onPopState);
-    this.attached = true;
-    this.sync(depth());
+    this.depth = depth;
+    this.apply();
     return () => {
       window.removeEventListener('popstate', onPopState);
-      this.attached = false;
+      clearTimeout(this.pending);
+      this.depth = undefined;
     };
   }
 
-  sync(depth: number): void {
-    if (!this.attached) return;
+  /** Called on every change of the stack. */
+  sync(): void {
+    if (!this.depth || this.pending !== undefined) return;
+    this.pending = setTimeout(() => {
+      this.pending = undefined;
+      this.apply();
+    }, 0);
+  }
+
+  private apply(): void {
+    if (!this.depth) return;
+    const depth = this.depth();
     if (depth > 1 && !this.guarded) {
       window.history.pushState({ korvaniGuard: true }, '');
       this.guarded = true;
