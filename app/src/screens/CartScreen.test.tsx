@@ -13,6 +13,7 @@ import { ApiService } from '../services/apiService';
 import { NetworkException } from '../services/http';
 import { renderApp } from '../testing/renderApp';
 import { CartScreen } from './CartScreen';
+import { deferred } from '../testing/deferred';
 
 const pkg = (
   id: string,
@@ -43,16 +44,6 @@ const cards = () => screen.queryAllByRole('listitem');
 const snackBarText = () => document.querySelector('.snack-bar__text')?.textContent;
 const removeButton = (dataSize: string, phoneNumber: string) =>
   screen.getByRole('button', { name: `Remove ${dataSize} for ${phoneNumber}` });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -10,16 +10,7 @@ import { ApiException } from '../services/apiException';
 import { ApiService } from '../services/apiService';
 import { renderApp } from '../testing/renderApp';
 import { HomeScreen } from './HomeScreen';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../testing/deferred';
 
 function bundle(networkId: string, dataSize: string, price: number, id = '1') {
   return new Package({ id, network: DummyData.getNetworkById(networkId), dataSize, price });

@@ -4,6 +4,7 @@ import { snackBars } from '../platform/snackBar';
 import { ApiException } from '../services/apiException';
 import { ApiService } from '../services/apiService';
 import { _SupportScreenState, type TextFieldController } from './supportScreenState';
+import { deferred } from '../testing/deferred';
 
 function order(orderId: string): OrderResponse {
   return new OrderResponse({
@@ -12,16 +13,6 @@ function order(orderId: string): OrderResponse {
     totalAmount: '12.00',
     status: 'completed',
   });
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 let state: _SupportScreenState;

@@ -1,18 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '../testing/deferred';
 import { PullToRefresh } from './PullToRefresh';
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 function renderPull() {
   const pending: (() => void)[] = [];
   const onRefresh = vi.fn(() => {
-    const refresh = deferred();
+    const refresh = deferred<void>();
     pending.push(refresh.resolve);
     return refresh.promise;
   });

@@ -11,6 +11,7 @@ import { ApiService } from '../services/apiService';
 import { NetworkException } from '../services/http';
 import { renderApp } from '../testing/renderApp';
 import { _handleBuyPackage } from './addToCart';
+import { deferred } from '../testing/deferred';
 
 const telecel5GB = new Package({
   id: '17',
@@ -18,16 +19,6 @@ const telecel5GB = new Package({
   dataSize: '5GB',
   price: 25,
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function lineReply(id: number, phoneNumber: string) {
   return CartAddResponse.fromJson({ id, phone_number: phoneNumber, total_price: '25.00' });
