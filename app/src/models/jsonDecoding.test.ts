@@ -32,6 +32,12 @@ describe('parseJson', () => {
     expect(parseJson(text)).toStrictEqual(value);
   });
 
+  it('lets the last of a repeated member name win, as JSON.parse does', () => {
+    expect(parseJson('{"detail":"first","detail":"Order not found"}')).toEqual({
+      detail: 'Order not found',
+    });
+  });
+
   it.each(['', '{', '{"a":1,}', 'nul', '{"a":1} x'])('refuses %j with a SyntaxError', (text) => {
     expect(() => parseJson(text)).toThrow(SyntaxError);
   });

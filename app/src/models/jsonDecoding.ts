@@ -19,12 +19,23 @@ const INTEGER_LITERAL = /^-?\d+$/;
 
 /** Parses JSON text like JSON.parse, except for numbers such as 50.0 (see WholeFractionNumber). */
 export function parseJson(text: string): unknown {
-  return parseLossless(text, undefined, (literal) => {
-    const value = Number(literal);
-    return INTEGER_LITERAL.test(literal) || !Number.isInteger(value)
-      ? value
-      : new WholeFractionNumber(value);
-  });
+  try {
+    return parseLossless(text, undefined, readNumber);
+  } catch (error) {
+    // The lossless reader refuses a repeated member name; JSON.parse lets the last one win, and so
+    // does the app (such a reply then reads 50.0 as 50).
+    if (error instanceof SyntaxError && error.message.startsWith('Duplicate key')) {
+      return JSON.parse(text);
+    }
+    throw error;
+  }
+}
+
+function readNumber(literal: string): number | WholeFractionNumber {
+  const value = Number(literal);
+  return INTEGER_LITERAL.test(literal) || !Number.isInteger(value)
+    ? value
+    : new WholeFractionNumber(value);
 }
 
 export type JsonObject = Record<string, unknown>;

@@ -5,6 +5,8 @@ export type LifecycleObserver = (state: AppLifecycleState) => void;
 type Emit = (state: AppLifecycleState) => void;
 /** Starts a platform source of lifecycle changes; returns its teardown. */
 export type LifecycleSource = (emit: Emit) => () => void;
+/** The state a source starts from, read when observing begins. */
+export type InitialLifecycleState = () => AppLifecycleState;
 
 /**
  * The app's foreground/background state. On the web it follows the page's visibility; on
@@ -15,7 +17,10 @@ class AppLifecycle {
   private state: AppLifecycleState = 'resumed';
   private teardown: (() => void) | undefined;
 
-  constructor(private source: LifecycleSource) {}
+  constructor(
+    private source: LifecycleSource,
+    private initial: InitialLifecycleState = () => 'resumed',
+  ) {}
 
   get current(): AppLifecycleState {
     return this.state;
@@ -31,13 +36,15 @@ class AppLifecycle {
   }
 
   /** Replaces the platform source (tests use a fake one). */
-  setSource(source: LifecycleSource): void {
+  setSource(source: LifecycleSource, initial: InitialLifecycleState = () => 'resumed'): void {
     this.stop();
     this.source = source;
+    this.initial = initial;
     if (this.observers.size > 0) this.start();
   }
 
   private start(): void {
+    this.state = this.initial();
     this.teardown = this.source((state) => this.set(state));
   }
 
@@ -76,6 +83,10 @@ const capacitorAppState: LifecycleSource = (emit) => {
   };
 };
 
-export const appLifecycle = new AppLifecycle(
-  Capacitor.isNativePlatform() ? capacitorAppState : pageVisibility,
-);
+// A page opened in a background tab starts hidden: its first showing is then a return.
+const visibilityNow: InitialLifecycleState = () =>
+  document.visibilityState === 'hidden' ? 'paused' : 'resumed';
+
+export const appLifecycle = Capacitor.isNativePlatform()
+  ? new AppLifecycle(capacitorAppState)
+  : new AppLifecycle(pageVisibility, visibilityNow);

@@ -116,6 +116,21 @@ describe('dialogs', () => {
   });
 });
 
+describe('keyboard focus', () => {
+  it.each([
+    ['a dialog', (navigator: NavigatorState) => navigator.showDialog(() => <button>OK</button>)],
+    ['a page', (navigator: NavigatorState) => navigator.push(<button>OK</button>)],
+  ])('returns to the control that opened %s when it closes', async (_name, open) => {
+    const { navigator } = mount();
+    const opener = screen.getByText('home 0');
+    opener.focus();
+    act(() => void open(navigator));
+    expect(document.activeElement).not.toBe(opener);
+    act(() => navigator.pop());
+    expect(document.activeElement).toBe(opener);
+  });
+});
+
 describe('the system Back', () => {
   function Guarded({ allow }: { allow: () => boolean }) {
     useBackInterceptor(allow);

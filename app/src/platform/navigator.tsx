@@ -19,6 +19,8 @@ interface Route {
   readonly barrierDismissible: boolean;
   readonly complete: (result: unknown) => void;
   willPop?: WillPop;
+  /** Where keyboard focus was when a route went above this one; it returns there. */
+  restoreFocus?: HTMLElement;
 }
 
 export interface DialogOptions {
@@ -159,6 +161,14 @@ export class NavigatorState {
     };
   }
 
+  /** A route that is about to be covered keeps the element that had focus on it. */
+  private rememberFocusOfCovered(next: Route[]): void {
+    const top = this.routes[this.routes.length - 1];
+    if (!top || next[next.length - 1] === top || !next.includes(top)) return;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body) top.restoreFocus = focused;
+  }
+
   private removeRoute(key: number, result: unknown): void {
     const route = this.routes.find((r) => r.key === key);
     if (!route || route === this.routes[0]) return;
@@ -167,6 +177,7 @@ export class NavigatorState {
   }
 
   private setRoutes(routes: Route[]): void {
+    this.rememberFocusOfCovered(routes);
     this.routes = routes;
     this.history.sync();
     for (const listener of [...this.listeners]) listener();
@@ -294,7 +305,12 @@ function RouteView({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (isCurrent && !route.isDialog && route.key !== 0) ref.current?.focus();
+    if (!isCurrent) return;
+    // Back on top: focus returns to where it was; a new page takes focus itself.
+    const saved = route.restoreFocus;
+    route.restoreFocus = undefined;
+    if (saved?.isConnected) saved.focus();
+    else if (!route.isDialog && route.key !== 0) ref.current?.focus();
   }, [isCurrent, route]);
   const routeInfo = useMemo(() => ({ key: route.key, isCurrent }), [route.key, isCurrent]);
   return (

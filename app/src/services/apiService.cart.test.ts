@@ -30,7 +30,7 @@ async function failureOf(promise: Promise<unknown>): Promise<string> {
 describe('ApiService.addToCart', () => {
   it('posts exactly the offer id, the number and a quantity of 1, in that order', async () => {
     backend.answer(jsonReply(line(), 201));
-    await ApiService.addToCart(17, '0241234567');
+    await ApiService.addToCart('0241234567', 17);
     const [request] = backend.requests;
     expect(request?.method).toBe('POST');
     expect(request?.url).toBe('/api/v1/cart/add');
@@ -41,21 +41,21 @@ describe('ApiService.addToCart', () => {
 
   it('decodes the new line', async () => {
     backend.answer(jsonReply(line({ total_price: '12.50' }), 201));
-    const added = await ApiService.addToCart(17, '0241234567');
+    const added = await ApiService.addToCart('0241234567', 17);
     expect(added).toMatchObject({ id: 7, phoneNumber: '0241234567', totalPrice: 12.5 });
     expect(added.serviceOffer).toMatchObject({ id: 17, dataSize: '1GB', price: '5.00' });
   });
 
   it('sends one request per add, also for the same package and number', async () => {
     backend.answer(jsonReply(line(), 201));
-    await ApiService.addToCart(17, '0241234567');
-    await ApiService.addToCart(17, '0241234567');
+    await ApiService.addToCart('0241234567', 17);
+    await ApiService.addToCart('0241234567', 17);
     expect(backend.requestsTo('/cart/add')).toHaveLength(2);
   });
 
   it.each([200, 201, 299])('counts status %s as success', async (status) => {
     backend.answer(jsonReply(line(), status));
-    await expect(ApiService.addToCart(17, '0241234567')).resolves.toMatchObject({ id: 7 });
+    await expect(ApiService.addToCart('0241234567', 17)).resolves.toMatchObject({ id: 7 });
   });
 
   it.each([
@@ -64,14 +64,14 @@ describe('ApiService.addToCart', () => {
     [500, ''],
   ])('fails on status %s with the status and the body', async (status, body) => {
     backend.answer({ status, body });
-    expect(await failureOf(ApiService.addToCart(17, '0241234567'))).toBe(
+    expect(await failureOf(ApiService.addToCart('0241234567', 17))).toBe(
       `Exception: Failed to add to cart: ${status} - ${body}`,
     );
   });
 
   it('passes a decoding failure of a successful reply unchanged', async () => {
     backend.answer(jsonReply(line({ total_price: 5 }), 201));
-    expect(await failureOf(ApiService.addToCart(17, '0241234567'))).toBe(
+    expect(await failureOf(ApiService.addToCart('0241234567', 17))).toBe(
       "TypeError: JSON member 'total_price' expected string, got number",
     );
   });

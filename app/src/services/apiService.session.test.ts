@@ -126,7 +126,7 @@ describe('concurrent requests without a stored key', () => {
 
   it('share one bootstrap and reach the backend under the same key', async () => {
     const release = holdBootstraps((n) => `key-${n}`);
-    const requests = Promise.all([ApiService.getCart(), ApiService.addToCart(17, '0241234567')]);
+    const requests = Promise.all([ApiService.getCart(), ApiService.addToCart('0241234567', 17)]);
     await vi.waitFor(() => expect(bootstraps()).toHaveLength(1));
     release();
     await requests.catch(() => undefined);

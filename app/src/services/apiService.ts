@@ -29,8 +29,8 @@ export class ApiService {
     return fetchPackagesByProvider(provider);
   }
 
-  static addToCart(serviceOfferId: number, phoneNumber: string): Promise<CartAddResponse> {
-    return addToCart(serviceOfferId, phoneNumber);
+  static addToCart(phoneNumber: string, serviceOfferId: number): Promise<CartAddResponse> {
+    return addToCart(phoneNumber, serviceOfferId);
   }
 
   static getCart(): Promise<CartResponse> {

@@ -5,8 +5,8 @@ import { sendWithSession } from './session';
 
 /** Puts one bundle for one recipient number into the backend cart. */
 export async function addToCart(
-  serviceOfferId: number,
   phoneNumber: string,
+  serviceOfferId: number,
 ): Promise<CartAddResponse> {
   const body = JSON.stringify({
     service_offer_id: serviceOfferId,

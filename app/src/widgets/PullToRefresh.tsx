@@ -59,7 +59,12 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
       },
       isBusy: () => refreshingRef.current,
     });
-    return gesture.attach((dragged) => (suppressClickRef.current = dragged));
+    return gesture.attach((dragged) => {
+      suppressClickRef.current = dragged;
+      // The click of a drag follows its mouse-up at once; one released outside the area never
+      // comes here, and must not swallow a later keyboard press instead.
+      if (dragged) setTimeout(() => (suppressClickRef.current = false), 0);
+    });
   }, [refresh]);
 
   const progress = Math.min(pull / PULL_TRIGGER_PX, 1);

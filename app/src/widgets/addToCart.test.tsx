@@ -66,7 +66,7 @@ describe('_handleBuyPackage', () => {
     await shop.enterNumber('0241234567');
 
     expect(progressDialog()).not.toBeNull();
-    expect(addToCart).toHaveBeenCalledWith(17, '0241234567');
+    expect(addToCart).toHaveBeenCalledWith('0241234567', 17);
     expect(shop.cart.itemCount).toBe(0);
 
     await act(async () => {
@@ -97,8 +97,8 @@ describe('_handleBuyPackage', () => {
     }
 
     expect(addToCart.mock.calls).toEqual([
-      [17, '0241234567'],
-      [17, '0241234567'],
+      ['0241234567', 17],
+      ['0241234567', 17],
     ]);
     expect(shop.cart.items.map((item) => [item.id, item.phoneNumber])).toEqual([
       [1, '0241234567'],

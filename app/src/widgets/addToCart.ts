@@ -34,7 +34,7 @@ export async function _handleBuyPackage(context: BuyContext, pkg: Package): Prom
   if (!started) return;
   const { phoneNumber, closeProgress } = started;
   try {
-    const reply = await ApiService.addToCart(serviceOfferIdOf(pkg), phoneNumber);
+    const reply = await ApiService.addToCart(phoneNumber, serviceOfferIdOf(pkg));
     closeProgress();
     if (!context.isMounted()) return;
     const item = new CartItem({ id: reply.id, package: pkg, phoneNumber });

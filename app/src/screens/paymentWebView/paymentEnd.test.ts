@@ -30,6 +30,7 @@ describe('paymentEndOf: which addresses end the payment', () => {
     // callback and success addresses without a reference move unless they look like a page
     ['https://shop.example/callback', moveWith(undefined)],
     ['https://callback.shop.example/', moveWith(undefined)],
+    ['myshop://Callback?x=1', moveWith(undefined)],
     ['https://shop.example/orders/verify', moveWith(undefined)],
     ['https://shop.example/success', moveWith(undefined)],
     ['https://shop.example/done?status=ok', moveWith(undefined)],

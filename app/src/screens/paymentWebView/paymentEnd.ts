@@ -22,7 +22,7 @@ export function tryParseUrl(text: string): URL | undefined {
 /**
  * Whether an address is the end of the payment: the shop's callback, a success page or the
  * app's own link. The payment services' own pages never are, whatever their path says. All
- * tests are case-sensitive; the parser gives scheme and host in lower case.
+ * tests are case-sensitive, on the scheme and host in lower case.
  */
 export function paymentEndOf(url: string): PaymentEnd | null {
   const parsed = tryParseUrl(url);
@@ -32,7 +32,8 @@ export function paymentEndOf(url: string): PaymentEnd | null {
 
   const reference = referenceOf(parsed.searchParams);
   const scheme = parsed.protocol.slice(0, -1);
-  const host = parsed.hostname;
+  // Custom schemes keep the host as written; the address rules compare it in lower case.
+  const host = parsed.hostname.toLowerCase();
   const path = parsed.pathname;
 
   const isAppLink = APP_LINK_SCHEMES.includes(scheme) || text.includes('korvani://payment');
