@@ -103,6 +103,10 @@ const MIGRATIONS: readonly string[] = [
     updated_at TEXT NOT NULL
   );
   `,
+  // The app origin the order came from, so the payment page returns the customer to it.
+  `
+  ALTER TABLE payments ADD COLUMN return_origin TEXT;
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -43,6 +43,8 @@ export interface NewOrder {
   phoneNumber: string;
   email: string | undefined;
   reference: string | undefined;
+  /** One of the shop's app origins, checked by the caller. */
+  returnOrigin?: string;
 }
 
 export type PlaceOutcome =
@@ -105,8 +107,9 @@ export function createOrderStore(db: Database) {
              @price_pesewas)`,
   );
   const insertPayment = db.prepare(
-    `INSERT INTO payments (order_id, reference, page_token, amount_pesewas, status, created_at)
-     VALUES (?, ?, ?, ?, 'pending', ?)`,
+    `INSERT INTO payments (order_id, reference, page_token, amount_pesewas, status, created_at,
+                           return_origin)
+     VALUES (?, ?, ?, ?, 'pending', ?, ?)`,
   );
   const emptyCart = db.prepare('DELETE FROM cart_items WHERE session_id = ?');
   const findOrder = db.prepare('SELECT * FROM orders WHERE order_id = ?');
@@ -137,7 +140,14 @@ export function createOrderStore(db: Database) {
     const order = findOrderByRowId.get(lastInsertRowid) as OrderRow;
     const pageToken = randomBytes(16).toString('hex');
     const reference = details.reference ?? newReference();
-    insertPayment.run(order.id, reference, pageToken, order.total_pesewas, now.toISOString());
+    insertPayment.run(
+      order.id,
+      reference,
+      pageToken,
+      order.total_pesewas,
+      now.toISOString(),
+      details.returnOrigin ?? null,
+    );
     emptyCart.run(sessionId);
     return { order: describe(order), pageToken };
   }

@@ -11,6 +11,8 @@ export interface PaymentRecord {
   order_row_id: number;
   order_id: string;
   order_status: OrderStatus;
+  /** The app origin the order was placed from, when it is one of the shop's. */
+  return_origin: string | null;
 }
 
 export interface Settlement {
@@ -25,8 +27,8 @@ export interface AwaitingDelivery {
 
 export type PaymentStore = ReturnType<typeof createPaymentStore>;
 
-const RECORD_COLUMNS = `p.reference, p.status, p.amount_pesewas, o.id AS order_row_id,
-  o.order_id, o.status AS order_status`;
+const RECORD_COLUMNS = `p.reference, p.status, p.amount_pesewas, p.return_origin,
+  o.id AS order_row_id, o.order_id, o.status AS order_status`;
 
 export function createPaymentStore(db: Database) {
   const byToken = db.prepare(

@@ -17,17 +17,20 @@ function originOf(url: string): string {
   return new URL(url).origin;
 }
 
+/** The app's origins: the ones that may frame the page and that it may return to. */
+export function appOrigins(config: ServerConfig): string[] {
+  return [...new Set([originOf(config.publicAppUrl), ...config.corsOrigins])];
+}
+
 function securityHeaders(config: ServerConfig): Record<string, string> {
-  const appOrigin = originOf(config.publicAppUrl);
-  const framers = config.paymentPageDenyFraming
-    ? "'none'"
-    : [...new Set([appOrigin, ...config.corsOrigins])].join(' ');
+  const origins = appOrigins(config).join(' ');
+  const framers = config.paymentPageDenyFraming ? "'none'" : origins;
   const headers: Record<string, string> = {
     'content-security-policy': [
       "default-src 'none'",
       "style-src 'unsafe-inline'",
       // The form posts here and is then redirected to the shop; both must be allowed.
-      `form-action 'self' ${appOrigin}`,
+      `form-action 'self' ${origins}`,
       `frame-ancestors ${framers}`,
       "base-uri 'none'",
     ].join('; '),
@@ -39,9 +42,17 @@ function securityHeaders(config: ServerConfig): Record<string, string> {
   return headers;
 }
 
-export function callbackUrl(config: ServerConfig, reference: string): string {
-  const ref = encodeURIComponent(reference);
-  return `${config.publicAppUrl}/payment/callback?trxref=${ref}&reference=${ref}`;
+/**
+ * The shop's callback on the app origin the order came from (the app may be opened at more than
+ * one of the shop's addresses, and only its own origin can read the frame), else PUBLIC_APP_URL.
+ */
+export function callbackUrl(
+  config: ServerConfig,
+  payment: Pick<PaymentRecord, 'reference' | 'return_origin'>,
+): string {
+  const ref = encodeURIComponent(payment.reference);
+  const origin = payment.return_origin ?? config.publicAppUrl;
+  return `${origin}/payment/callback?trxref=${ref}&reference=${ref}`;
 }
 
 function viewOf(config: ServerConfig, payment: PaymentRecord) {
@@ -49,7 +60,7 @@ function viewOf(config: ServerConfig, payment: PaymentRecord) {
     amount: formatCedis(payment.amount_pesewas),
     reference: payment.reference,
     status: payment.status,
-    returnUrl: callbackUrl(config, payment.reference),
+    returnUrl: callbackUrl(config, payment),
   };
 }
 
@@ -137,7 +148,7 @@ export async function buildPaymentPage(
       if (settledNow && payment.status === 'success') {
         shop.delivery.schedule(payment.order_row_id, deliverAt);
       }
-      return reply.redirect(callbackUrl(config, payment.reference), 303);
+      return reply.redirect(callbackUrl(config, payment), 303);
     },
   );
 

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ServerConfig } from '../config';
 import type { PlacedOrder } from '../db/orders';
 import { sessionGuard } from '../http/session';
+import { appOrigins } from '../payments/page';
 import { verificationJson } from '../payments/verification';
 import type { Shop } from '../shop';
 
@@ -39,6 +40,11 @@ export const orderRoutes: FastifyPluginAsync<{ shop: Shop; config: ServerConfig 
   app,
   { shop, config },
 ) => {
+  // Only an origin of the shop's own list is kept: the payment page must never redirect elsewhere.
+  const knownOrigins = new Set(appOrigins(config));
+  const returnOriginOf = (origin: string | undefined) =>
+    origin !== undefined && knownOrigins.has(origin) ? origin : undefined;
+
   const withPaymentUrl = ({ order, pageToken }: PlacedOrder) => ({
     ...order,
     payment_url: config.paymentPageOrigin + paymentPagePath(pageToken),
@@ -53,6 +59,7 @@ export const orderRoutes: FastifyPluginAsync<{ shop: Shop; config: ServerConfig 
         phoneNumber,
         email: email === '' ? undefined : email,
         reference,
+        returnOrigin: returnOriginOf(request.headers.origin),
       });
       switch (outcome.kind) {
         case 'empty-cart':

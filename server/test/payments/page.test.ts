@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { APP_URL, buildTestShop, choose, count, paidRoadOrder, type TestShop } from '../helpers';
+import {
+  addToCart,
+  APP_URL,
+  auth,
+  buildTestShop,
+  choose,
+  count,
+  newSession,
+  offerId,
+  paidRoadOrder,
+  type TestShop,
+} from '../helpers';
 
 const REFERENCE = 'PAY-MOBILE-11111111-2222-3333-4444-555555555555';
 
@@ -55,7 +66,7 @@ describe('GET /pay/:token', () => {
     expect(csp).toContain(
       `frame-ancestors ${APP_URL} http://127.0.0.1:8080 https://localhost capacitor://localhost`,
     );
-    expect(csp).toContain(`form-action 'self' ${APP_URL}`);
+    expect(csp).toContain(`form-action 'self' ${APP_URL} http://127.0.0.1:8080`);
     expect(reply.headers['x-frame-options']).toBeUndefined();
   });
 
@@ -88,6 +99,26 @@ describe('POST /pay/:token', () => {
       );
     },
   );
+
+  it.each([
+    ['an app origin of the shop', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['a foreign origin', 'https://evil.example', APP_URL],
+    ['no origin', undefined, APP_URL],
+  ])('returns an order placed from %s to the callback on %s', async (_name, origin, expected) => {
+    const shop = await buildTestShop();
+    const key = await newSession(shop.app);
+    await addToCart(shop.app, key, offerId(shop.db, 'MTN', '1GB'));
+    const placed = await shop.app.inject({
+      method: 'POST',
+      url: '/api/v1/orders',
+      headers: { ...auth(key), ...(origin ? { origin } : {}) },
+      payload: { phone_number: '0241234567', paystack_reference: REFERENCE },
+    });
+    const reply = await choose(shop.paymentPage, placed.json().payment_url, 'pay');
+    expect(reply.headers.location).toBe(
+      `${expected}/payment/callback?trxref=${REFERENCE}&reference=${REFERENCE}`,
+    );
+  });
 
   it('keeps the first choice: a later Decline does not undo a payment', async () => {
     const { shop, paymentUrl } = await orderAwaitingPayment();
