@@ -131,6 +131,51 @@ describe('keyboard focus', () => {
   });
 });
 
+describe('focus on the page on top', () => {
+  it('names a new page by moving focus to its heading', () => {
+    const { navigator } = mount();
+    act(() => void navigator.push(<h1>Checkout</h1>));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Checkout' }));
+  });
+
+  it('falls back to the heading of the page below when the opener is gone', () => {
+    function Home({ showOpener }: { showOpener: boolean }) {
+      return (
+        <>
+          <h1>Your Cart</h1>
+          {showOpener && <button>Proceed to Buy</button>}
+        </>
+      );
+    }
+    const navigator = new NavigatorState(<Home showOpener />);
+    render(<Navigator state={navigator} />);
+    screen.getByText('Proceed to Buy').focus();
+    act(() => void navigator.push(<p>checkout</p>));
+    screen.getByText('Proceed to Buy').remove();
+    act(() => navigator.pop());
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Your Cart' }));
+  });
+
+  it('keeps Tab and Shift+Tab inside a dialog', () => {
+    const { navigator } = mount();
+    act(() => {
+      void navigator.showDialog(() => (
+        <>
+          <button>Cancel</button>
+          <button>Add to Cart</button>
+        </>
+      ));
+    });
+    const [cancel, add] = [screen.getByText('Cancel'), screen.getByText('Add to Cart')];
+    expect(document.activeElement).toBe(cancel);
+    add.focus();
+    fireEvent.keyDown(add, { key: 'Tab' });
+    expect(document.activeElement).toBe(cancel);
+    fireEvent.keyDown(cancel, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(add);
+  });
+});
+
 describe('the system Back', () => {
   function Guarded({ allow }: { allow: () => boolean }) {
     useBackInterceptor(allow);

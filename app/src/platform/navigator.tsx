@@ -6,6 +6,7 @@ import {
   useMemo,
   useRef,
   useSyncExternalStore,
+  type KeyboardEvent,
   type ReactNode,
 } from 'react';
 
@@ -126,6 +127,14 @@ export class NavigatorState {
     if (this.routes[this.routes.length - 1] !== top) return false;
     this.removeRoute(top.key, undefined);
     return true;
+  }
+
+  /** The element that had focus when a route went above the route `key`, handed out once. */
+  takeFocusToRestore(key: number): HTMLElement | undefined {
+    const route = this.routes.find((r) => r.key === key);
+    const saved = route?.restoreFocus;
+    if (route) route.restoreFocus = undefined;
+    return saved;
   }
 
   /** Lets the route with `key` intercept the system Back while it is mounted. */
@@ -303,15 +312,20 @@ function RouteView({
   isCurrent: boolean;
   visible: boolean;
 }) {
+  const navigator = useNavigator();
   const ref = useRef<HTMLDivElement>(null);
+  const isFirstShow = useRef(true);
   useEffect(() => {
     if (!isCurrent) return;
-    // Back on top: focus returns to where it was; a new page takes focus itself.
-    const saved = route.restoreFocus;
-    route.restoreFocus = undefined;
+    const firstShow = isFirstShow.current;
+    isFirstShow.current = false;
+    // Back on top: focus returns to where it was, or to the page's heading when that control is
+    // gone. A page pushed now takes focus on its heading, so a screen reader names it.
+    const saved = navigator.takeFocusToRestore(route.key);
     if (saved?.isConnected) saved.focus();
-    else if (!route.isDialog && route.key !== 0) ref.current?.focus();
-  }, [isCurrent, route]);
+    else if (route.isDialog || (firstShow && route.key === 0)) return;
+    else if (ref.current) focusHeading(ref.current);
+  }, [isCurrent, route, navigator]);
   const routeInfo = useMemo(() => ({ key: route.key, isCurrent }), [route.key, isCurrent]);
   return (
     <RouteContext.Provider value={routeInfo}>
@@ -329,6 +343,38 @@ function RouteView({
   );
 }
 
+function focusHeading(page: HTMLElement): void {
+  const heading = page.querySelector<HTMLElement>('h1');
+  if (!heading) {
+    page.focus();
+    return;
+  }
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus();
+}
+
+const FOCUSABLE = 'input, button, [href], textarea, select, [tabindex]:not([tabindex="-1"])';
+
+/** Keeps Tab and Shift+Tab inside the dialog, so Escape and its buttons stay in reach. */
+function trapTab(dialog: HTMLElement, event: KeyboardEvent<HTMLElement>): void {
+  const focusables = [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) => !element.hasAttribute('disabled'),
+  );
+  const first = focusables[0];
+  const last = focusables[focusables.length - 1];
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  if (event.shiftKey && (document.activeElement === first || document.activeElement === dialog)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && document.activeElement === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 function DialogFrame({
   label,
   dismissible,
@@ -342,9 +388,7 @@ function DialogFrame({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const first = ref.current?.querySelector<HTMLElement>(
-      'input, button, [href], textarea, select, [tabindex]:not([tabindex="-1"])',
-    );
+    const first = ref.current?.querySelector<HTMLElement>(FOCUSABLE);
     (first ?? ref.current)?.focus();
   }, []);
   return (
@@ -354,6 +398,7 @@ function DialogFrame({
         if (dismissible && e.target === e.currentTarget) onDismiss();
       }}
       onKeyDown={(e) => {
+        if (e.key === 'Tab' && ref.current) trapTab(ref.current, e);
         if (e.key === 'Escape' && dismissible) {
           e.stopPropagation();
           onDismiss();

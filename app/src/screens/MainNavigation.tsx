@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import homeRounded from '@iconify-icons/material-symbols/home-rounded';
 import gridViewRounded from '@iconify-icons/material-symbols/grid-view-rounded';
 import shoppingCartRounded from '@iconify-icons/material-symbols/shopping-cart-rounded';
@@ -53,6 +53,16 @@ const TABS: readonly TabItem[] = [
   },
 ];
 
+/** Lifts the snack bars while the offline banner takes the space above the bottom bar. */
+function useSnackBarsAboveOfflineBanner(offline: boolean) {
+  useEffect(() => {
+    if (!offline) return;
+    const root = document.documentElement.style;
+    root.setProperty('--snack-bar-offset', '132px');
+    return () => void root.removeProperty('--snack-bar-offset');
+  }, [offline]);
+}
+
 function TabLoading() {
   return (
     <div className="tab-loading" role="progressbar" aria-label="Loading">
@@ -75,6 +85,7 @@ export function MainNavigation() {
   const cart = useStore(CartProvider);
   const connectivity = useStore(ConnectivityProvider);
   const current = TABS[_currentIndex]!;
+  useSnackBarsAboveOfflineBanner(!connectivity.isConnected);
 
   return (
     <div className="main-navigation">
