@@ -2,10 +2,12 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { apiBaseUrlFromEnv } from './apiBaseUrl';
+import { precompress } from './precompress';
 
 export default defineConfig({
   plugins: [
     react(),
+    precompress(),
     VitePWA({
       // Registered by the app itself (platform/serviceWorker.ts), on the web only.
       injectRegister: false,

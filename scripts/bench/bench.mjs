@@ -9,7 +9,7 @@ import { parseArgs } from 'node:util';
 import { ROOT } from '../deps.mjs';
 import { launchChromium, SLOW_PHONE } from './browser.mjs';
 import { coldStart } from './coldStart.mjs';
-import { figureRows, notes, targets } from './figures.mjs';
+import { figureRows, notes, targets, waterfallRows } from './figures.mjs';
 import { lazyChunks } from './firstLoad.mjs';
 import { startGzipProxy } from './gzipProxy.mjs';
 import { measureMemory } from './memory.mjs';
@@ -38,10 +38,15 @@ function buildApp() {
   if (options['no-build']) return { distDir: join(ROOT, 'app', 'dist'), dispose() {} };
   const distDir = mkdtempSync(join(tmpdir(), 'korvani-bench-dist-'));
   progress('building the app');
-  execSync(`npm run --silent build -w app -- --outDir "${distDir}" --emptyOutDir`, {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  try {
+    execSync(`npm run --silent build -w app -- --outDir "${distDir}" --emptyOutDir`, {
+      cwd: ROOT,
+      stdio: 'pipe',
+    });
+  } catch (error) {
+    process.stderr.write(`${error.stdout}${error.stderr}`);
+    throw new Error('the app build failed');
+  }
   return { distDir, dispose: () => rmSync(distDir, { recursive: true, force: true }) };
 }
 
@@ -86,6 +91,7 @@ async function main() {
       machine: machine(browser.version),
       rows: figureRows(results),
       chunks: lazyChunks(build.distDir, browser.unthrottled[0].bytes.files),
+      waterfall: waterfallRows(results),
       notes: notes(results),
       targets: targets(results),
       settings:

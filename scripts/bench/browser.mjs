@@ -94,7 +94,7 @@ export function apiCalls(requests, since = 0) {
     .map(({ method, url }) => `${method} ${url.pathname.slice('/api/v1'.length)}${url.search}`);
 }
 
-/** Each request as "name start–end ms", counted from the first request (the document). */
+/** Each request's name, start and end in ms, counted from the first request (the document). */
 export function waterfall(requests) {
   const entries = [...requests.values()];
   const origin = entries[0]?.startedAt ?? 0;
@@ -104,7 +104,7 @@ export function waterfall(requests) {
     const name = pathname.startsWith('/api/')
       ? pathname + search
       : pathname.split('/').pop() || '/';
-    return `${name} ${ms(startedAt)}–${endedAt === undefined ? '?' : ms(endedAt)} ms`;
+    return { name, start: ms(startedAt), end: endedAt === undefined ? undefined : ms(endedAt) };
   });
 }
 
@@ -113,8 +113,18 @@ export async function waitForFirstCard(page) {
   return page.evaluate(() => window.__firstCardMs);
 }
 
+/** The first contentful paint, waited for briefly: its entry can come a frame after the paint. */
 export async function firstContentfulPaint(page) {
   return page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    () =>
+      new Promise((resolve) => {
+        new PerformanceObserver((entries, observer) => {
+          const paint = entries.getEntriesByName('first-contentful-paint')[0];
+          if (!paint) return;
+          observer.disconnect();
+          resolve(paint.startTime);
+        }).observe({ type: 'paint', buffered: true });
+        setTimeout(() => resolve(NaN), 5000);
+      }),
   );
 }

@@ -4,122 +4,76 @@ import { summarize } from './stats.mjs';
 
 const of = (results, pick) => summarize(results.map(pick));
 const sameEveryRun = (lists) => new Set(lists.map((list) => list.join(', '))).size === 1;
+const leftBehind = (run) => run.afterRoad.leftBehind.length + run.afterSwitches.leftBehind.length;
 
-function note(when, lists) {
+const BYTE_KINDS = [
+  ['js', 'JavaScript'],
+  ['css', 'CSS'],
+  ['fonts', 'fonts'],
+];
+
+function bytesRows(runs) {
+  const rows = BYTE_KINDS.flatMap(([kind, label]) =>
+    ['gzip', 'raw', 'transferred'].map((size) => [
+      `First load ${label}, ${size}`,
+      runs,
+      (run) => run.bytes.totals[kind]?.[size] ?? 0,
+      'kB',
+    ]),
+  );
+  rows.push(['First load, all requests, transferred', runs, (r) => r.bytes.everything, 'kB']);
+  const withWorker = runs.filter((run) => run.serviceWorker);
+  if (withWorker.length > 0) {
+    const worker = (r) => r.serviceWorker;
+    rows.push(
+      [
+        'Then the service worker precache, transferred',
+        withWorker,
+        (r) => worker(r).transferred,
+        'kB',
+      ],
+      ['Service worker precache, requests', withWorker, (r) => worker(r).requests, 'count'],
+    );
+  }
+  return rows;
+}
+
+export function figureRows(results) {
+  const { unthrottled, throttled, throttledGzip, memory, catalogue, adds } = results;
+  const coldStart = (label, runs) => [
+    [`Cold start to first card, ${label}`, runs, (r) => r.firstCardMs, 'ms'],
+    [`First contentful paint, ${label}`, runs, (r) => r.firstPaintMs, 'ms'],
+  ];
+  const rows = [
+    ...bytesRows(unthrottled),
+    ...coldStart('unthrottled', unthrottled),
+    ...coldStart('throttled', throttled),
+    ...coldStart('throttled, behind a gzip proxy', throttledGzip),
+    ['JS heap after the purchase road', memory, (r) => r.afterRoad.heap, 'MB'],
+    ['Live timers after the purchase road', memory, (r) => r.afterRoad.live.length, 'count'],
+    ['JS heap after 50 tab switches', memory, (r) => r.afterSwitches.heap, 'MB'],
+    ['Live timers after 50 tab switches', memory, (r) => r.afterSwitches.live.length, 'count'],
+    ['Timers left behind by a tab or page', memory, leftBehind, 'count'],
+    ['GET /services?provider=mtn&is_available=true', catalogue, (r) => r.requestsPerSecond, 'rps'],
+    ['GET /services, p99 latency', catalogue, (r) => r.p99Ms, 'ms'],
+    ['POST /cart/add with valid session keys', adds, (r) => r.requestsPerSecond, 'rps'],
+    ['POST /cart/add, p99 latency', adds, (r) => r.p99Ms, 'ms'],
+    ['Failed requests under load', [...catalogue, ...adds], (r) => r.failed, 'count'],
+  ];
+  return rows.map(([label, runs, pick, unit]) => row(label, of(runs, pick), unit));
+}
+
+const timerText = (timers) => timers.map((t) => `${t.kind} of ${t.delay} ms, made on ${t.tab}`);
+
+function note(what, lists) {
   return {
-    when: sameEveryRun(lists) ? when : `${when} (run 1; other runs differ)`,
+    what: sameEveryRun(lists) ? what : `${what} (run 1; other runs differ)`,
     list: lists[0],
   };
 }
 
-function bytesRows(runs) {
-  const kinds = [
-    ['js', 'JavaScript'],
-    ['css', 'CSS'],
-    ['fonts', 'fonts'],
-  ];
-  const perKind = kinds.flatMap(([kind, label]) => {
-    const total = (size) => of(runs, (run) => run.bytes.totals[kind]?.[size] ?? 0);
-    return [
-      row(`First load ${label}, gzip`, total('gzip'), 'kB'),
-      row(`First load ${label}, raw`, total('raw'), 'kB'),
-      row(`First load ${label}, transferred`, total('transferred'), 'kB'),
-    ];
-  });
-  const everything = of(runs, (run) => run.bytes.everything);
-  return [...perKind, row('First load, all requests, transferred', everything, 'kB')];
-}
-
-function coldStartRows(label, runs) {
+export function notes({ unthrottled, memory }) {
   return [
-    row(
-      `Cold start to first card, ${label}`,
-      of(runs, (r) => r.firstCardMs),
-      'ms',
-    ),
-    row(
-      `  first contentful paint`,
-      of(runs, (r) => r.firstPaintMs),
-      'ms',
-    ),
-  ];
-}
-
-const leftBehind = (run) => run.afterRoad.leftBehind.length + run.afterSwitches.leftBehind.length;
-
-function memoryRows(memory) {
-  return [
-    row(
-      'JS heap after the purchase road',
-      of(memory, (r) => r.afterRoad.heap),
-      'MB',
-    ),
-    row(
-      '  live timers',
-      of(memory, (r) => r.afterRoad.live.length),
-      'count',
-    ),
-    row(
-      'JS heap after 50 tab switches',
-      of(memory, (r) => r.afterSwitches.heap),
-      'MB',
-    ),
-    row(
-      '  live timers',
-      of(memory, (r) => r.afterSwitches.live.length),
-      'count',
-    ),
-    row('Timers left behind by a tab or page', of(memory, leftBehind), 'count'),
-  ];
-}
-
-function loadRows({ catalogue, adds }) {
-  return [
-    row(
-      'GET /services?provider=mtn&is_available=true',
-      of(catalogue, (r) => r.requestsPerSecond),
-      'rps',
-    ),
-    row(
-      '  p99 latency',
-      of(catalogue, (r) => r.p99Ms),
-      'ms',
-    ),
-    row(
-      'POST /cart/add with valid session keys',
-      of(adds, (r) => r.requestsPerSecond),
-      'rps',
-    ),
-    row(
-      '  p99 latency',
-      of(adds, (r) => r.p99Ms),
-      'ms',
-    ),
-    row(
-      'Failed requests under load',
-      of([...catalogue, ...adds], (r) => r.failed),
-      'count',
-    ),
-  ];
-}
-
-export function figureRows(results) {
-  return [
-    ...bytesRows(results.unthrottled),
-    ...coldStartRows('unthrottled', results.unthrottled),
-    ...coldStartRows('throttled', results.throttled),
-    ...coldStartRows('throttled, behind a gzip proxy', results.throttledGzip),
-    ...memoryRows(results.memory),
-    ...loadRows(results),
-  ];
-}
-
-const timerText = (timers) => timers.map((t) => `${t.kind} ${t.delay} ms (${t.tab})`);
-
-export function notes({ unthrottled, throttled, throttledGzip, memory }) {
-  return [
-    { when: 'throttled cold start, run 1, request by request', list: throttled[0].waterfall },
-    { when: 'the same behind the gzip proxy', list: throttledGzip[0].waterfall },
     note(
       'API calls of a cold start',
       unthrottled.map((r) => r.coldCalls),
@@ -133,18 +87,29 @@ export function notes({ unthrottled, throttled, throttledGzip, memory }) {
       unthrottled.map((r) => r.backCalls),
     ),
     note(
-      'timers live after the purchase road',
+      'Timers live after the purchase road',
       memory.map((r) => timerText(r.afterRoad.live)),
     ),
     note(
-      'timers live after 50 tab switches',
+      'Timers live after 50 tab switches',
       memory.map((r) => timerText(r.afterSwitches.live)),
     ),
     note(
-      'timers left behind',
+      'Timers left behind',
       memory.map((r) => timerText([...r.afterRoad.leftBehind, ...r.afterSwitches.leftBehind])),
     ),
   ];
+}
+
+/** The first throttled run request by request, with and without the gzip proxy, side by side. */
+export function waterfallRows({ throttled, throttledGzip }) {
+  const span = (entry) => (entry ? `${entry.start}–${entry.end ?? '?'} ms` : '–');
+  const compressed = throttledGzip[0].waterfall;
+  return throttled[0].waterfall.map((entry, i) => [
+    entry.name,
+    span(entry),
+    span(compressed[i]?.name === entry.name ? compressed[i] : undefined),
+  ]);
 }
 
 export function targets({ unthrottled, throttled, memory, catalogue }) {

@@ -28,6 +28,7 @@ export function machine(chromiumVersion) {
 /** One row: a summary of runs (see stats.summarize) printed in `unit`. */
 export function row(measure, summary, unit) {
   const format = formats[unit];
+  if (summary.runs === 0) return { measure, median: 'not measured', spread: '–', runs: '0' };
   const [min, max] = [format(summary.min), format(summary.max)];
   const spread = min === max ? '–' : `${min} – ${max}`;
   return { measure, median: format(summary.median), spread, runs: String(summary.runs) };
@@ -50,10 +51,16 @@ const FIGURE_HEADERS = ['Measure', 'Median', 'Spread (min – max)', 'Runs'];
 const rowCells = ({ measure, median, spread, runs }) => [measure, median, spread, runs];
 const TARGET_HEADERS = ['Target', 'Measured', 'Reached'];
 const targetCells = ({ target, measured, reached }) => [target, measured, reached ? 'yes' : 'no'];
+const WATERFALL_HEADERS = [
+  'Request of a throttled cold start',
+  'As served',
+  'Behind the gzip proxy',
+];
 const CHUNK_HEADERS = ['Lazy chunk', 'Raw', 'Gzip'];
 const chunkCells = ({ name, raw, gzip }) => [name, formats.kB(raw), formats.kB(gzip)];
 
-export function printReport({ machine: info, rows, chunks, notes, targets, settings }) {
+export function printReport(report) {
+  const { machine: info, rows, chunks, waterfall, notes, targets, settings } = report;
   const lines = [
     `Machine: ${info.cpu}, ${info.memory}, Node ${info.node}, Chromium ${info.chromium}, ${info.date}`,
     settings,
@@ -62,14 +69,17 @@ export function printReport({ machine: info, rows, chunks, notes, targets, setti
     '',
     textTable(CHUNK_HEADERS, chunks.map(chunkCells)),
     '',
-    ...notes.map(({ when, list }) => `${when}: ${list.join(', ') || 'none'}`),
+    textTable(WATERFALL_HEADERS, waterfall),
+    '',
+    ...notes.map(({ what, list }) => `${what}: ${list.join('; ') || 'none'}`),
     '',
     textTable(TARGET_HEADERS, targets.map(targetCells)),
   ];
   console.log(lines.join('\n'));
 }
 
-function figuresBlock({ machine: info, rows, chunks, notes, targets, settings }) {
+function figuresBlock(report) {
+  const { machine: info, rows, chunks, waterfall, notes, targets, settings } = report;
   return [
     BEGIN,
     `Taken on ${info.date}: ${info.cpu}, ${info.memory} of memory, Node ${info.node}, ` +
@@ -79,8 +89,10 @@ function figuresBlock({ machine: info, rows, chunks, notes, targets, settings })
     '',
     markdownTable(CHUNK_HEADERS, chunks.map(chunkCells)),
     '',
+    markdownTable(WATERFALL_HEADERS, waterfall),
+    '',
     ...notes.map(
-      ({ when, list }) => `- ${when}: ${list.map((c) => `\`${c}\``).join(', ') || 'none'}`,
+      ({ what, list }) => `- ${what}: ${list.map((c) => `\`${c}\``).join(', ') || 'none'}`,
     ),
     '',
     markdownTable(TARGET_HEADERS, targets.map(targetCells)),

@@ -6,8 +6,12 @@ export function median(values) {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** The figures of one measure over its runs: median, smallest and largest, and the run count. */
-export function summarize(values) {
+/**
+ * The figures of one measure over its runs: median, smallest and largest, and the count of runs
+ * that gave a figure (a run that could not measure gives NaN and is left out).
+ */
+export function summarize(measured) {
+  const values = measured.filter(Number.isFinite);
   return {
     median: median(values),
     min: Math.min(...values),

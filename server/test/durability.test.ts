@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
@@ -234,4 +234,22 @@ describe('writes wait for each other instead of failing', () => {
     expect([count('orders'), count('cart_items'), count('complaints')]).toEqual([3, 3, 1]);
     owner.close();
   });
+});
+
+describe('shutting down', () => {
+  it.each([
+    ['the app', '127.0.0.1'],
+    ['the payment page', '::1'],
+  ])(
+    'exits on SIGTERM while a client holds a connection to %s that it has not used yet',
+    async (_listener, host) => {
+      const server = await startServerProcess(tempDatabasePath());
+      // What a browser's preconnect leaves open: a socket that never sends a request.
+      const socket = connect({ host, port: Number(new URL(server.api).port) });
+      await new Promise((resolve) => socket.once('connect', resolve));
+      onTestFinished(() => void socket.destroy());
+
+      await server.kill('SIGTERM');
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import close from '@iconify-icons/material-symbols/close';
 import errorOutline from '@iconify-icons/material-symbols/error-outline';
 import { Icon } from '../platform/Icon';
@@ -43,6 +44,11 @@ export function PaymentWebViewScreen(props: PaymentWebViewScreenProps) {
         ) : (
           state._isWebViewReady && state._controller?.renderView('Payment page')
         )}
+        {state._isWebViewReady &&
+          state._errorMessage === undefined &&
+          !Capacitor.isNativePlatform() && (
+            <OutsideTheFrame paymentUrl={props.paymentUrl} orderId={props.orderId} />
+          )}
         {state._isLoading && state._errorMessage === undefined && (
           <div className="payment-web-view__overlay" role="status">
             <span className="spinner" aria-hidden="true" />
@@ -51,6 +57,22 @@ export function PaymentWebViewScreen(props: PaymentWebViewScreenProps) {
         )}
       </div>
     </div>
+  );
+}
+
+/**
+ * A browser cannot tell when a payment page refuses to be shown in a frame: it only sees a frame
+ * that loaded. So the customer always has the order id (to look it up in Support later) and a
+ * way to open the page in a browser tab, whose return to the shop opens the verification there.
+ */
+function OutsideTheFrame({ paymentUrl, orderId }: { paymentUrl: string; orderId: string }) {
+  return (
+    <p className="payment-web-view__outside">
+      <span>Order {orderId}</span>
+      <a href={paymentUrl} target="_blank" rel="noopener noreferrer">
+        Page not showing? Open it in the browser
+      </a>
+    </p>
   );
 }
 

@@ -40,6 +40,17 @@ describe('PaymentWebViewScreen', () => {
     expect(await screen.findByText('Invalid payment URL. Please try again.')).toBeTruthy();
     expect(container.querySelector('iframe')).toBeNull();
     expect(screen.queryByText('Loading payment page...')).toBeNull();
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  it('gives the order id and a way to open the page outside the frame', async () => {
+    openPaymentPage();
+    const link = await screen.findByRole('link', {
+      name: 'Page not showing? Open it in the browser',
+    });
+    expect(link.getAttribute('href')).toBe(PAYMENT_PAGE);
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+    expect(screen.getByText('Order ORD-1')).toBeTruthy();
   });
 
   it('asks before closing: "Continue Payment" stays, "Cancel Payment" leaves', async () => {
