@@ -56,7 +56,7 @@ test('a paid order ends on the confirmation with its id, total and phone', async
   await page.clock.runFor(500);
   await expect(page.getByRole('heading', { name: 'Order Placed Successfully!' })).toBeVisible();
   await expect(page.locator('.order-success__order-id-value')).toHaveText(
-    /^ORD-\d{8}-[0-9A-F]{8}$/,
+    /^ORD-\d{8}-[0-9A-F]{24}$/,
   );
   await expect(page.getByText('Total Amount').locator('+ *')).toHaveText(total);
   await expect(page.getByText('Phone Number', { exact: true }).locator('+ *')).toHaveText(

@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db/open';
 import { registerAppFiles } from './http/appFiles';
-import { registerErrorHandler } from './http/errors';
+import { registerErrorHandler, sendError } from './http/errors';
 import { loggerOptions, type LogStream } from './http/logging';
 import { SESSION_HEADER } from './http/session';
 import { apiRoutes } from './routes';
@@ -46,6 +46,9 @@ export async function buildApp(
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: BODY_LIMIT_BYTES,
+    // Closing must not wait for idle keep-alive sockets or connections that never sent a request.
+    forceCloseConnections: true,
+    frameworkErrors: sendError,
     ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false } },
   });
   const db = openDatabase(config.databasePath);

@@ -1,5 +1,6 @@
 import { ConfigError, loadConfig } from './config';
 import { readyLine, startServer } from './server';
+import { shutdownOnSignal } from './shutdown';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
@@ -7,19 +8,11 @@ async function main(): Promise<void> {
   console.log(readyLine(server.appUrl));
   console.log(`Payment page stand-in at ${config.paymentPageOrigin}`);
 
-  let closing = false;
-  const shutDown = (signal: string) => {
-    if (closing) return;
-    closing = true;
-    server.app.log.info({ signal }, 'shutting down');
-    server.close().then(
-      () => process.exit(0),
-      (err: unknown) => {
-        server.app.log.error({ err }, 'shutdown failed');
-        process.exit(1);
-      },
-    );
-  };
+  const shutDown = shutdownOnSignal({
+    close: () => server.close(),
+    exit: (code) => process.exit(code),
+    log: server.app.log,
+  });
   process.on('SIGINT', () => shutDown('SIGINT'));
   process.on('SIGTERM', () => shutDown('SIGTERM'));
 }

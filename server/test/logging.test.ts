@@ -7,8 +7,24 @@ import {
   choose,
   newSession,
   offerId,
+  paidRoadOrder,
   placeOrder,
 } from './helpers';
+
+async function shopWithLog() {
+  const lines: string[] = [];
+  const shop = await buildTestShop(
+    { logLevel: 'trace' },
+    { logStream: { write: (line) => void lines.push(line) } },
+  );
+  return { shop, lines };
+}
+
+function loggedUrls(lines: string[]): string[] {
+  return lines
+    .map((line) => JSON.parse(line) as { req?: { url: string } })
+    .flatMap((entry) => (entry.req ? [entry.req.url] : []));
+}
 
 describe('the server log', () => {
   it('holds neither the session key, the admin token nor the payment page token over a purchase', async () => {
@@ -40,5 +56,42 @@ describe('the server log', () => {
     const log = lines.join('');
     expect(log).toContain('request completed');
     for (const secret of [key, ADMIN_TOKEN, pageToken]) expect(log).not.toContain(secret);
+  });
+});
+
+describe('logged addresses', () => {
+  it.each([
+    ['/api/v1/orders/ORD-20260101-0123456789ABCDEF01234567', '/api/v1/orders/[redacted]'],
+    ['/api/v1/orders/verify/PAY-MOBILE-abc?x=1', '/api/v1/orders/verify/[redacted]?x=1'],
+    [
+      '/payment/callback?trxref=PAY-1&reference=PAY-1&other=kept',
+      '/payment/callback?trxref=[redacted]&reference=[redacted]&other=kept',
+    ],
+    ['/cart?x=1&reference=PAY-1', '/cart?x=1&reference=[redacted]'],
+    ['/pay/0123456789abcdef', '/pay/[redacted]'],
+    ['/api/v1/orders/check', '/api/v1/orders/check'],
+    ['/api/v1/orders', '/api/v1/orders'],
+    ['/api/v1/cart?preference=1', '/api/v1/cart?preference=1'],
+  ])('logs %s as %s', async (url, logged) => {
+    const { shop, lines } = await shopWithLog();
+    await shop.app.inject({ method: 'GET', url });
+    expect(loggedUrls(lines)).toEqual([logged]);
+  });
+
+  it('holds neither the order id nor the payment reference over a payment', async () => {
+    const { shop, lines } = await shopWithLog();
+    const reference = 'PAY-MOBILE-logged-reference';
+    const { order } = await paidRoadOrder(shop, reference);
+    await choose(shop.paymentPage, order.payment_url as string, 'pay');
+    await shop.app.inject({
+      method: 'GET',
+      url: `/payment/callback?trxref=${reference}&reference=${reference}`,
+    });
+    await shop.app.inject({ method: 'GET', url: `/api/v1/orders/verify/${reference}` });
+    await shop.app.inject({ method: 'GET', url: `/api/v1/orders/${order.order_id}` });
+
+    const log = lines.join('');
+    expect(log).toContain('request completed');
+    for (const secret of [order.order_id as string, reference]) expect(log).not.toContain(secret);
   });
 });

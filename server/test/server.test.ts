@@ -1,5 +1,6 @@
+import { once } from 'node:events';
 import { request } from 'node:http';
-import { createServer } from 'node:net';
+import { connect, createServer, type Socket } from 'node:net';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { READY_LINE, readyLine, startServer } from '../src/server';
 import { testConfig } from './helpers';
@@ -73,5 +74,23 @@ describe('startServer', () => {
 
     const apiOnPaymentOrigin = await getOnIpv6(port, paymentUrl.host, '/api/v1/maintenance');
     expect(apiOnPaymentOrigin.status).toBe(404);
+  });
+
+  it('closes while clients hold connections to both listeners that never sent a request', async () => {
+    const { port, server } = await startOnFreePort();
+    const sockets = await Promise.all(
+      ['127.0.0.1', '::1'].map(
+        (host) =>
+          new Promise<Socket>((resolve, reject) => {
+            const socket = connect({ host, port }, () => resolve(socket));
+            socket.on('error', reject);
+          }),
+      ),
+    );
+    onTestFinished(() => sockets.forEach((socket) => socket.destroy()));
+
+    // Without closing them itself, close() would wait for the clients to give up.
+    await server.close();
+    await Promise.all(sockets.map((socket) => once(socket, 'close')));
   });
 });

@@ -46,8 +46,21 @@ function parseId(arg: string | undefined): number {
   return Number(arg);
 }
 
+// C0 controls, DEL and C1 controls: stored text comes from customers and must not drive the
+// owner's terminal.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/g;
+
+/** Stored text as it may reach a terminal, each control character written as \uXXXX. */
+function printable(text: string): string {
+  return text.replace(
+    CONTROL_CHARACTER,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 function optional(label: string, value: string | null): string[] {
-  return value === null ? [] : [`  ${label}: ${value}`];
+  return value === null ? [] : [`  ${label}: ${printable(value)}`];
 }
 
 function run(args: string[], db: Database, io: AdminOutput): number {
@@ -73,7 +86,8 @@ function run(args: string[], db: Database, io: AdminOutput): number {
       if (all.length === 0) io.out('No announcements.');
       for (const a of all) {
         const state = a.is_active ? 'active' : 'withdrawn';
-        io.out(`${a.id}  [${a.banner_type}, ${state}]  ${a.created_at}  ${a.message}`);
+        const type = printable(a.banner_type);
+        io.out(`${a.id}  [${type}, ${state}]  ${a.created_at}  ${printable(a.message)}`);
       }
       return 0;
     }
@@ -90,13 +104,13 @@ function run(args: string[], db: Database, io: AdminOutput): number {
       const complaints = createComplaintStore(db).newestFirst();
       if (complaints.length === 0) io.out('No complaints.');
       for (const c of complaints) {
-        io.out(`#${c.id}  ${c.created_at}  ${c.phone_number}`);
+        io.out(`#${c.id}  ${c.created_at}  ${printable(c.phone_number)}`);
         io.out(
           [
             ...optional('service', c.service),
             ...optional('offer', c.offer),
             ...optional('order', c.order_id),
-            `  ${c.message}`,
+            `  ${printable(c.message)}`,
           ].join('\n'),
         );
       }

@@ -109,12 +109,13 @@ const MIGRATIONS: readonly string[] = [
   `,
 ];
 
+/** The version is read under the write lock, so of two processes opening a new file one migrates. */
 export function migrate(db: Database): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  MIGRATIONS.slice(current).forEach((sql, index) => {
-    db.transaction(() => {
+  db.transaction(() => {
+    const current = db.pragma('user_version', { simple: true }) as number;
+    MIGRATIONS.slice(current).forEach((sql, index) => {
       db.exec(sql);
       db.pragma(`user_version = ${current + index + 1}`);
-    }).immediate();
-  });
+    });
+  }).immediate();
 }

@@ -56,7 +56,7 @@ export type OrderStore = ReturnType<typeof createOrderStore>;
 
 function newOrderId(now: Date): string {
   const day = now.toISOString().slice(0, 10).replaceAll('-', '');
-  return `ORD-${day}-${randomBytes(4).toString('hex').toUpperCase()}`;
+  return `ORD-${day}-${randomBytes(12).toString('hex').toUpperCase()}`;
 }
 
 function newReference(): string {
@@ -181,6 +181,15 @@ export function createOrderStore(db: Database) {
     find(orderId: string) {
       const order = findOrder.get(orderId) as OrderRow | undefined;
       return order && describe(order);
+    },
+
+    /**
+     * The order only when its contact number matches. The number is compared before any item is
+     * read, so a wrong number costs what an unknown order costs.
+     */
+    findForContact(orderId: string, phoneNumber: string) {
+      const order = findOrder.get(orderId) as OrderRow | undefined;
+      return order?.phone_number.trim() === phoneNumber ? describe(order) : undefined;
     },
   };
 }

@@ -70,10 +70,12 @@ function packageId(provider: string, dataSize: string): string {
   return `${provider.toLowerCase()}-${dataSize.toLowerCase().replace('.', '_')}`;
 }
 
-/** Fills an empty catalogue; a catalogue that has any service is left alone. */
+/**
+ * Fills an empty catalogue; a catalogue that has any service is left alone. It counts under the
+ * write lock, so of two processes opening a new file one seeds.
+ */
 export function seedCatalogue(db: Database): void {
-  const count = db.prepare('SELECT count(*) AS n FROM services').get() as { n: number };
-  if (count.n > 0) return;
+  const countServices = db.prepare('SELECT count(*) AS n FROM services');
   const now = new Date().toISOString();
   const insertService = db.prepare(
     `INSERT INTO services (name, provider, description, is_available, created_at, updated_at)
@@ -84,6 +86,7 @@ export function seedCatalogue(db: Database): void {
      VALUES (?, ?, ?, ?, ?)`,
   );
   db.transaction(() => {
+    if ((countServices.get() as { n: number }).n > 0) return;
     for (const service of CATALOGUE) {
       const { lastInsertRowid } = insertService.run(
         service.name,

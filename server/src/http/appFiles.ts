@@ -1,20 +1,32 @@
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 
-const HASHED_FILE = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+// Vite writes its output to assets/ as <name>-<8-character hash>.<ext>; files copied from the
+// app's public folder (icons in assets/icons/, the logo) keep their names and may change.
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Korvani Store</title></head>
 <body><p>Korvani Store: the app is not built yet. Run <code>npm run build</code> and reload.</p></body>
 </html>
 `;
 
-function setCacheHeaders(res: SetHeadersResponse, path: string): void {
-  res.setHeader(
-    'cache-control',
-    HASHED_FILE.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache',
-  );
+// The build writes a Brotli and a gzip copy beside each text file; they are sent in its place.
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
+function isHashedAsset(distDir: string, path: string): boolean {
+  const name = basename(path).replace(COMPRESSED_COPY, '');
+  return dirname(resolve(path)) === resolve(distDir, 'assets') && HASHED_NAME.test(name);
+}
+
+function cacheHeaders(distDir: string) {
+  return (res: SetHeadersResponse, path: string): void => {
+    res.setHeader(
+      'cache-control',
+      isHashedAsset(distDir, path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
+  };
 }
 
 function isApiPath(url: string): boolean {
@@ -38,7 +50,10 @@ export async function registerAppFiles(app: FastifyInstance, distDir: string): P
     await app.register(fastifyStatic, {
       root: distDir,
       cacheControl: false,
-      setHeaders: setCacheHeaders,
+      // Files and folders whose name starts with a dot are answered as missing.
+      dotfiles: 'ignore',
+      preCompressed: true,
+      setHeaders: cacheHeaders(distDir),
     });
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

@@ -1,3 +1,6 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isIPv6 } from 'node:net';
+
 export interface AttemptLimits {
   maxFailures: number;
   windowMs: number;
@@ -5,28 +8,79 @@ export interface AttemptLimits {
 
 export type AttemptLimiter = ReturnType<typeof createAttemptLimiter>;
 
+const TOO_MANY_ATTEMPTS = { detail: 'Too many attempts. Please try again later.' };
+
+// Below this many clients nothing is swept; above it, a sweep runs each time the map doubles.
+const SWEEP_ABOVE = 1000;
+
+const IPV4_MAPPED = /^::ffff:\d{1,3}(\.\d{1,3}){3}$/i;
+
+/** The first four groups of an IPv6 address, in canonical form. */
+function prefix64(address: string): string {
+  const withoutZone = address.split('%')[0] as string;
+  const canonical = new URL(`http://[${withoutZone}]`).hostname.slice(1, -1);
+  const [head = '', tail] = canonical.split('::');
+  const groupsOf = (part: string | undefined) => (part ? part.split(':') : []);
+  const headGroups = groupsOf(head);
+  const tailGroups = groupsOf(tail);
+  const zeros = tail === undefined ? 0 : 8 - headGroups.length - tailGroups.length;
+  return [...headGroups, ...Array<string>(zeros).fill('0'), ...tailGroups].slice(0, 4).join(':');
+}
+
+/**
+ * An IPv6 subscriber usually holds a whole /64, so its clients share one count; an IPv4 address
+ * (plain or mapped into IPv6) counts alone.
+ */
+function clientKey(ip: string): string {
+  if (!isIPv6(ip) || IPV4_MAPPED.test(ip)) return ip;
+  return `${prefix64(ip)}::/64`;
+}
+
 /**
  * Counts failed attempts per client within a sliding window, in memory. Enough to make guessing
  * order ids slow for one client; it forgets everything on restart.
  */
 export function createAttemptLimiter({ maxFailures, windowMs }: AttemptLimits) {
   const failures = new Map<string, number[]>();
+  let sweepAbove = SWEEP_ABOVE;
 
-  function recent(client: string, now: number): number[] {
-    const kept = (failures.get(client) ?? []).filter((at) => now - at < windowMs);
-    if (kept.length === 0) failures.delete(client);
-    else failures.set(client, kept);
+  function recent(key: string, now: number): number[] {
+    const kept = (failures.get(key) ?? []).filter((at) => now - at < windowMs);
+    if (kept.length === 0) failures.delete(key);
+    else failures.set(key, kept);
     return kept;
   }
 
+  // Clients that never come back would otherwise stay in the map for good.
+  function sweep(now: number): void {
+    for (const [key, times] of failures) {
+      if (now - (times.at(-1) as number) >= windowMs) failures.delete(key);
+    }
+    sweepAbove = Math.max(SWEEP_ABOVE, failures.size * 2);
+  }
+
   return {
-    isBlocked(client: string): boolean {
-      return recent(client, Date.now()).length >= maxFailures;
+    isBlocked(ip: string): boolean {
+      return recent(clientKey(ip), Date.now()).length >= maxFailures;
     },
 
-    recordFailure(client: string): void {
+    recordFailure(ip: string): void {
       const now = Date.now();
-      failures.set(client, [...recent(client, now), now]);
+      const key = clientKey(ip);
+      failures.set(key, [...recent(key, now), now]);
+      if (failures.size > sweepAbove) sweep(now);
     },
+
+    /** How many clients it remembers failures of. */
+    trackedClients(): number {
+      return failures.size;
+    },
+  };
+}
+
+/** Refuses a client that is over the limit before its look-up runs. */
+export function attemptGuard(limiter: AttemptLimiter) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (limiter.isBlocked(request.ip)) return reply.code(429).send(TOO_MANY_ATTEMPTS);
   };
 }

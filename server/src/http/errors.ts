@@ -51,6 +51,20 @@ export function sendFieldErrors(reply: FastifyReply, errors: FieldError[]) {
   return reply.code(422).send({ detail: errors });
 }
 
+/** The schema counts characters as sent; blanks around the text must not make up the length. */
+export function blankPaddingErrors<Field extends string>(
+  body: Record<NoInfer<Field>, string>,
+  minimums: Record<Field, number>,
+): FieldError[] {
+  return (Object.keys(minimums) as Field[])
+    .filter((field) => body[field].trim().length < minimums[field])
+    .map((field) => ({
+      loc: ['body', field],
+      msg: `Must have at least ${minimums[field]} characters besides blanks`,
+      type: 'string_too_short',
+    }));
+}
+
 function clientErrorDetail(error: FastifyError): string {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -61,28 +75,35 @@ function clientErrorDetail(error: FastifyError): string {
       return 'Request body is empty';
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return 'Malformed JSON body';
+    case 'FST_ERR_BAD_URL':
+      return 'Malformed URL';
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return 'URL part too long';
   }
   return error instanceof SyntaxError ? 'Malformed JSON body' : error.message;
 }
 
+/** Answers every error as {"detail": ...}, the router's own errors (`frameworkErrors`) too. */
+export function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error.validation) {
+    const context = error.validationContext ?? 'body';
+    return sendFieldErrors(
+      reply,
+      error.validation.map((issue) => ({
+        loc: issueLocation(context, issue),
+        msg: issueMessage(issue),
+        type: issueType(issue),
+      })),
+    );
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    return reply.code(status).send({ detail: clientErrorDetail(error) });
+  }
+  request.log.error({ err: error }, 'request failed');
+  return reply.code(500).send({ detail: 'Internal server error' });
+}
+
 export function registerErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error.validation) {
-      const context = error.validationContext ?? 'body';
-      return sendFieldErrors(
-        reply,
-        error.validation.map((issue) => ({
-          loc: issueLocation(context, issue),
-          msg: issueMessage(issue),
-          type: issueType(issue),
-        })),
-      );
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ detail: clientErrorDetail(error) });
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ detail: 'Internal server error' });
-  });
+  app.setErrorHandler(sendError);
 }

@@ -4,9 +4,17 @@ export interface LogStream {
   write(line: string): void;
 }
 
-// The payment page's address works as a capability, so it is kept out of the log like the keys.
+// The payment page's address works as a capability, and an order id or payment reference opens
+// an order's details, so they are kept out of the log like the keys.
+const PAYMENT_PAGE_TOKEN = /^\/pay\/[^/?#]+/;
+const ORDER_ID_OR_REFERENCE = /^(\/api\/v1\/orders\/(?:verify\/)?)(?!check(?:[/?#]|$))[^/?#]+/;
+const REFERENCE_QUERY_VALUE = /([?&](?:trxref|reference)=)[^&#]*/g;
+
 function redactedUrl(url: string): string {
-  return url.replace(/^\/pay\/[^/?#]+/, '/pay/[redacted]');
+  return url
+    .replace(PAYMENT_PAGE_TOKEN, '/pay/[redacted]')
+    .replace(ORDER_ID_OR_REFERENCE, '$1[redacted]')
+    .replace(REFERENCE_QUERY_VALUE, '$1[redacted]');
 }
 
 /** Pino settings shared by both listeners: no session key, token or Authorization header. */

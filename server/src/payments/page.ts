@@ -102,6 +102,7 @@ export async function buildPaymentPage(
   const page = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: 1024,
+    forceCloseConnections: true,
     ...(otherHosts && {
       serverFactory: dispatchByHost(new URL(config.paymentPageOrigin).host, otherHosts),
     }),

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerConfig } from '../config';
 import type { PlacedOrder } from '../db/orders';
+import { attemptGuard, type AttemptLimiter } from '../http/attemptLimiter';
+import { blankPaddingErrors, sendFieldErrors } from '../http/errors';
 import { sessionGuard } from '../http/session';
 import { appOrigins } from '../payments/page';
 import { verificationJson } from '../payments/verification';
@@ -36,10 +38,11 @@ export function paymentPagePath(pageToken: string): string {
   return `/pay/${pageToken}`;
 }
 
-export const orderRoutes: FastifyPluginAsync<{ shop: Shop; config: ServerConfig }> = async (
-  app,
-  { shop, config },
-) => {
+export const orderRoutes: FastifyPluginAsync<{
+  shop: Shop;
+  config: ServerConfig;
+  lookups: AttemptLimiter;
+}> = async (app, { shop, config, lookups }) => {
   // Only an origin of the shop's own list is kept: the payment page must never redirect elsewhere.
   const knownOrigins = new Set(appOrigins(config));
   const returnOriginOf = (origin: string | undefined) =>
@@ -54,6 +57,8 @@ export const orderRoutes: FastifyPluginAsync<{ shop: Shop; config: ServerConfig 
     '/orders',
     { onRequest: sessionGuard(shop.sessions), schema: { body: orderBody } },
     (request, reply) => {
+      const errors = blankPaddingErrors(request.body, { phone_number: 9 });
+      if (errors.length > 0) return sendFieldErrors(reply, errors);
       const { phone_number: phoneNumber, email, paystack_reference: reference } = request.body;
       const outcome = shop.orders.placeFromCart(request.sessionId, {
         phoneNumber,
@@ -77,20 +82,26 @@ export const orderRoutes: FastifyPluginAsync<{ shop: Shop; config: ServerConfig 
   // Answers from the shop's own payment record; nothing the browser carried back is trusted.
   app.get<{ Params: { reference: string } }>(
     '/orders/verify/:reference',
-    { schema: { params: referenceParams } },
+    { onRequest: attemptGuard(lookups), schema: { params: referenceParams } },
     (request, reply) => {
       const payment = shop.payments.findByReference(request.params.reference);
-      if (!payment) return reply.code(404).send({ detail: 'Payment not found' });
+      if (!payment) {
+        lookups.recordFailure(request.ip);
+        return reply.code(404).send({ detail: 'Payment not found' });
+      }
       return verificationJson(payment);
     },
   );
 
   app.get<{ Params: { order_id: string } }>(
     '/orders/:order_id',
-    { schema: { params: orderIdParams } },
+    { onRequest: attemptGuard(lookups), schema: { params: orderIdParams } },
     (request, reply) => {
       const order = shop.orders.find(request.params.order_id);
-      if (!order) return reply.code(404).send({ detail: 'Order not found' });
+      if (!order) {
+        lookups.recordFailure(request.ip);
+        return reply.code(404).send({ detail: 'Order not found' });
+      }
       return order;
     },
   );

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { NewComplaint } from '../db/complaints';
-import { createAttemptLimiter } from '../http/attemptLimiter';
-import { sendFieldErrors, type FieldError } from '../http/errors';
+import { attemptGuard, type AttemptLimiter } from '../http/attemptLimiter';
+import { blankPaddingErrors, sendFieldErrors } from '../http/errors';
 import type { Shop } from '../shop';
 
 interface CheckBody {
@@ -30,20 +30,6 @@ const complaintBody = {
   },
 } as const;
 
-const LOOKUP_LIMITS = { maxFailures: 10, windowMs: 10 * 60 * 1000 };
-
-/** The schema counts characters as sent; blanks around the text must not make up the length. */
-function blankPaddingErrors(complaint: NewComplaint): FieldError[] {
-  const minimums = { phone_number: 9, message: 10 } as const;
-  return Object.entries(minimums)
-    .filter(([field, min]) => complaint[field as keyof typeof minimums].trim().length < min)
-    .map(([field, min]) => ({
-      loc: ['body', field],
-      msg: `Must have at least ${min} characters besides blanks`,
-      type: 'string_too_short',
-    }));
-}
-
 function withoutEmptyOptionals(complaint: NewComplaint): NewComplaint {
   const { service, offer, order_id: orderId } = complaint;
   return {
@@ -55,19 +41,18 @@ function withoutEmptyOptionals(complaint: NewComplaint): NewComplaint {
   };
 }
 
-export const supportRoutes: FastifyPluginAsync<{ shop: Shop }> = async (app, { shop }) => {
-  const lookups = createAttemptLimiter(LOOKUP_LIMITS);
-
+export const supportRoutes: FastifyPluginAsync<{ shop: Shop; lookups: AttemptLimiter }> = async (
+  app,
+  { shop, lookups },
+) => {
   // Unknown order and wrong phone answer alike, so the endpoint does not reveal which ids exist.
   app.post<{ Body: CheckBody }>(
     '/orders/check',
-    { schema: { body: checkBody } },
+    { onRequest: attemptGuard(lookups), schema: { body: checkBody } },
     (request, reply) => {
-      if (lookups.isBlocked(request.ip)) {
-        return reply.code(429).send({ detail: 'Too many attempts. Please try again later.' });
-      }
-      const order = shop.orders.find(request.body.order_id.trim());
-      if (!order || order.phone_number.trim() !== request.body.phone_number.trim()) {
+      const { order_id: orderId, phone_number: phoneNumber } = request.body;
+      const order = shop.orders.findForContact(orderId.trim(), phoneNumber.trim());
+      if (!order) {
         lookups.recordFailure(request.ip);
         return reply.code(404).send({ detail: 'Order not found' });
       }
@@ -79,7 +64,7 @@ export const supportRoutes: FastifyPluginAsync<{ shop: Shop }> = async (app, { s
     '/complaints',
     { schema: { body: complaintBody } },
     (request, reply) => {
-      const errors = blankPaddingErrors(request.body);
+      const errors = blankPaddingErrors(request.body, { phone_number: 9, message: 10 });
       if (errors.length > 0) return sendFieldErrors(reply, errors);
       return reply.code(201).send(shop.complaints.add(withoutEmptyOptionals(request.body)));
     },

@@ -73,6 +73,44 @@ describe('admin command', () => {
     expect(text).toContain('offer: 1GB');
   });
 
+  describe('stored text that would drive the terminal', () => {
+    // Anything that reaches the terminal as a control character, the lines' own breaks aside.
+    // eslint-disable-next-line no-control-regex
+    const RAW_CONTROL = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/;
+
+    it.each([
+      [
+        'an escape sequence',
+        'Hi \u001b]0;owned\u0007 \u001b[2J',
+        '\\u001b]0;owned\\u0007 \\u001b[2J',
+      ],
+      ['a C1 control sequence introducer', 'Hi \u009b31m red', 'Hi \\u009b31m red'],
+      ['a carriage return and DEL', 'paid\r\u007fnot paid', 'paid\\u000d\\u007fnot paid'],
+      ['a line break that forges an entry', 'late\n#99  2026-01-01', 'late\\u000a#99  2026-01-01'],
+    ])('prints %s escaped in every complaint field', (_name, text, shown) => {
+      const { run, db, out } = adminShop();
+      createComplaintStore(db).add({
+        phone_number: text,
+        message: text,
+        service: text,
+        offer: text,
+        order_id: text,
+      });
+      expect(run('complaints')).toBe(0);
+      const printed = out.join('\n');
+      expect(printed).not.toMatch(RAW_CONTROL);
+      expect(printed.split(shown)).toHaveLength(6);
+    });
+
+    it('prints announcement messages escaped', () => {
+      const { run, status, out } = adminShop();
+      status.announce('Sale \u001b[5mtoday\u001b[0m\r\n', 'info');
+      expect(run('announcements')).toBe(0);
+      expect(out.join('\n')).not.toMatch(RAW_CONTROL);
+      expect(out.at(-1)).toContain('Sale \\u001b[5mtoday\\u001b[0m\\u000d\\u000a');
+    });
+  });
+
   it('writes to the file a running server reads', () => {
     const { run, db } = adminShop();
     run('maintenance', 'on');

@@ -1,6 +1,41 @@
-import { describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { describe, expect, it, vi } from 'vitest';
+import { migrate } from '../../src/db/migrations';
 import { openDatabase } from '../../src/db/open';
+import { seedCatalogue } from '../../src/db/seed';
 import { testConfig } from '../helpers';
+
+/**
+ * A connection to a new file that another process opens too: the other one gets its turn right
+ * after the first read this connection makes outside a transaction, and migrates and seeds then.
+ */
+function connectionRacedByAnotherOpen(path: string): Database.Database {
+  const db = new Database(path);
+  let raced = false;
+  const otherProcessTurn = () => {
+    if (raced || db.inTransaction) return;
+    raced = true;
+    openDatabase(path).close();
+  };
+  const pragma = db.pragma.bind(db);
+  vi.spyOn(db, 'pragma').mockImplementation((source, options) => {
+    const result = pragma(source, options);
+    otherProcessTurn();
+    return result;
+  });
+  const prepare = db.prepare.bind(db);
+  vi.spyOn(db, 'prepare').mockImplementation((source: string) => {
+    const statement = prepare(source);
+    const get = statement.get.bind(statement);
+    statement.get = (...params) => {
+      const row = get(...params);
+      otherProcessTurn();
+      return row;
+    };
+    return statement;
+  });
+  return db;
+}
 
 describe('openDatabase', () => {
   it('uses WAL with synchronous FULL and foreign keys', () => {
@@ -25,6 +60,28 @@ describe('openDatabase', () => {
     expect(again.prepare('SELECT value FROM settings').pluck().get()).toBe('on');
     expect(again.pragma('integrity_check', { simple: true })).toBe('ok');
     again.close();
+  });
+
+  it('migrates and seeds a new file once when another process opens it at the same time', () => {
+    const { databasePath } = testConfig();
+    const raced = connectionRacedByAnotherOpen(databasePath);
+    migrate(raced);
+    seedCatalogue(raced);
+    raced.close();
+
+    const expected = openDatabase(testConfig().databasePath);
+    const db = new Database(databasePath, { readonly: true });
+    const counts = (of: Database.Database) =>
+      of
+        .prepare('SELECT (SELECT count(*) FROM services), (SELECT count(*) FROM offers)')
+        .raw()
+        .get();
+    expect(counts(db)).toEqual(counts(expected));
+    expect(db.pragma('user_version', { simple: true })).toBe(
+      expected.pragma('user_version', { simple: true }),
+    );
+    db.close();
+    expected.close();
   });
 
   it('seeds each network with 8 to 12 bundles, some unavailable', () => {

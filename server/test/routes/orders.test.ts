@@ -43,7 +43,7 @@ describe('POST /api/v1/orders', () => {
     const order = reply.json();
     expect(order).toEqual({
       id: expect.any(Number),
-      order_id: expect.stringMatching(/^ORD-\d{8}-[0-9A-F]{8}$/),
+      order_id: expect.stringMatching(/^ORD-\d{8}-[0-9A-F]{24}$/),
       phone_number: '0241111111',
       email: 'ama@example.com',
       total_amount: '20.00',
@@ -86,6 +86,8 @@ describe('POST /api/v1/orders', () => {
 
   it.each([
     ['a short phone number', { phone_number: '02411' }, 'phone_number'],
+    ['a phone number of nine blanks', { phone_number: ' '.repeat(9) }, 'phone_number'],
+    ['a short phone number padded with blanks', { phone_number: '  02411    ' }, 'phone_number'],
     ['no phone number', {}, 'phone_number'],
     [
       'a reference with a slash',
@@ -158,6 +160,20 @@ describe('GET /api/v1/orders/:order_id', () => {
       expect(reply.json()).toEqual({ detail: 'Order not found' });
     },
   );
+});
+
+describe('addresses the router cannot take', () => {
+  it.each([
+    ['a malformed percent-encoding', '/api/v1/orders/%E0%A4%A', 400, 'Malformed URL'],
+    ['a broken escape in a reference', '/api/v1/orders/verify/PAY-%ZZ', 400, 'Malformed URL'],
+    ['an id of over 100 characters', `/api/v1/orders/${'A'.repeat(101)}`, 414, 'URL part too long'],
+  ])('answers %s with a detail like every other error', async (_name, url, status, detail) => {
+    const shop = await buildTestShop();
+    const reply = await shop.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers['content-type']).toContain('application/json');
+    expect(reply.json()).toEqual({ detail });
+  });
 });
 
 describe('GET /api/v1/orders/verify/:reference', () => {

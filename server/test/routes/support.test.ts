@@ -38,6 +38,17 @@ describe('POST /api/v1/orders/check', () => {
     expect(wrongPhone.json()).toEqual({ detail: 'Order not found' });
   });
 
+  it('compares the phone number before reading any item, as for an unknown order', async () => {
+    const shop = await buildTestShop();
+    const { order } = await paidRoadOrder(shop, 'PAY-MOBILE-check');
+    // From here on, any look-up that reads an order's items fails.
+    shop.db.exec('DROP TABLE order_items');
+    const wrongPhone = await check(shop, '0209999999', order.order_id as string);
+    const unknown = await check(shop, '0241234567', 'ORD-20260101-DEADBEEF');
+    expect(wrongPhone.statusCode).toBe(404);
+    expect(wrongPhone.body).toBe(unknown.body);
+  });
+
   it('refuses a client after 10 failed look-ups for 10 minutes, others unaffected', async () => {
     const shop = await buildTestShop();
     const { order } = await paidRoadOrder(shop, 'PAY-MOBILE-check');

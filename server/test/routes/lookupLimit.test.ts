@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildTestShop, paidRoadOrder, type TestShop } from '../helpers';
+
+const REFERENCE = 'PAY-MOBILE-lookup-limit';
+const TOO_MANY = { detail: 'Too many attempts. Please try again later.' };
+const LOOKUPS = ['GET order', 'GET verify', 'POST check'] as const;
+type Lookup = (typeof LOOKUPS)[number];
+
+function lookUp(shop: TestShop, lookup: Lookup, id: string, ip = '10.1.1.1') {
+  switch (lookup) {
+    case 'GET order':
+      return shop.app.inject({ method: 'GET', url: `/api/v1/orders/${id}`, remoteAddress: ip });
+    case 'GET verify':
+      return shop.app.inject({
+        method: 'GET',
+        url: `/api/v1/orders/verify/${id}`,
+        remoteAddress: ip,
+      });
+    case 'POST check':
+      return shop.app.inject({
+        method: 'POST',
+        url: '/api/v1/orders/check',
+        remoteAddress: ip,
+        payload: { phone_number: '0241234567', order_id: id },
+      });
+  }
+}
+
+/** An order of the shop, with the id or reference each look-up finds it by. */
+async function shopWithOrder() {
+  const shop = await buildTestShop();
+  const { order } = await paidRoadOrder(shop, REFERENCE);
+  const orderId = order.order_id as string;
+  const known: Record<Lookup, string> = {
+    'GET order': orderId,
+    'GET verify': REFERENCE,
+    'POST check': orderId,
+  };
+  return { shop, known };
+}
+
+async function miss(shop: TestShop, lookup: Lookup, times: number) {
+  for (let i = 0; i < times; i += 1) {
+    expect((await lookUp(shop, lookup, `ORD-GUESS-${i}`)).statusCode).toBe(404);
+  }
+}
+
+describe('failed look-ups by order id or payment reference', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each(LOOKUPS)(
+    'after 10 misses of %s, refuses every look-up of that client for 10 minutes',
+    async (missed) => {
+      const { shop, known } = await shopWithOrder();
+      vi.useFakeTimers({ toFake: ['Date'] });
+      await miss(shop, missed, 10);
+
+      for (const lookup of LOOKUPS) {
+        const refused = await lookUp(shop, lookup, known[lookup]);
+        expect(refused.statusCode).toBe(429);
+        expect(refused.json()).toEqual(TOO_MANY);
+        expect((await lookUp(shop, lookup, known[lookup], '10.2.2.2')).statusCode).toBe(200);
+      }
+
+      vi.setSystemTime(Date.now() + 10 * 60 * 1000);
+      for (const lookup of LOOKUPS) {
+        expect((await lookUp(shop, lookup, known[lookup])).statusCode).toBe(200);
+      }
+    },
+  );
+
+  it('adds up the misses of all three look-ups in one count', async () => {
+    const { shop, known } = await shopWithOrder();
+    await miss(shop, 'GET order', 4);
+    await miss(shop, 'GET verify', 3);
+    await miss(shop, 'POST check', 2);
+    expect((await lookUp(shop, 'GET order', known['GET order'])).statusCode).toBe(200);
+
+    await miss(shop, 'GET verify', 1);
+    expect((await lookUp(shop, 'GET order', known['GET order'])).statusCode).toBe(429);
+  });
+
+  // The app polls the verification while a payment settles; found look-ups must never add up.
+  it('does not count look-ups that find their order', async () => {
+    const { shop, known } = await shopWithOrder();
+    for (let round = 0; round < 4; round += 1) {
+      for (const lookup of LOOKUPS) {
+        expect((await lookUp(shop, lookup, known[lookup])).statusCode).toBe(200);
+      }
+    }
+  });
+});
