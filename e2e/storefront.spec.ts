@@ -109,6 +109,111 @@ for (const pointer of ['mouse', 'touch'] as const) {
   });
 }
 
+test.describe('on short screens, with three banners', () => {
+  let shop: Shop;
+  test.beforeAll(async () => {
+    shop = await Shop.start();
+    for (const [text, type] of [
+      ['Test banner', 'warning'],
+      ['Network maintenance on MTN tonight from 11pm to 2am', 'info'],
+      ['Telecel bundles are now 10% off', 'success'],
+    ] as const) {
+      await shop.admin('announce', text, '--type', type);
+    }
+  });
+  test.afterAll(async () => {
+    await shop.dispose();
+  });
+
+  for (const viewport of [
+    { width: 844, height: 390 },
+    { width: 320, height: 568 },
+  ]) {
+    test.describe(`at ${viewport.width}x${viewport.height}`, () => {
+      test.use({ viewport });
+
+      test('the banners, chips and label scroll away with the bundles; the app bar stays', async ({
+        page,
+      }) => {
+        await page.goto(shop.url);
+        await expect(page.getByText('Telecel bundles are now 10% off')).toBeVisible();
+        const lastBuy = page.getByRole('button', { name: /^Buy MTN 30GB/ });
+        await lastBuy.scrollIntoViewIfNeeded();
+
+        await expect(lastBuy).toBeInViewport({ ratio: 1 });
+        await expect(page.getByRole('heading', { name: 'Korvani Store' })).toBeInViewport();
+        await expect(page.getByText('Test banner')).not.toBeInViewport();
+        await expect(chip(page, 'MTN')).not.toBeInViewport();
+        await expect(page.getByText('NON EXPIRY BUNDLES')).not.toBeInViewport();
+      });
+    });
+  }
+
+  test('a pull that starts on a banner fetches the network again', async ({ page }) => {
+    const requests = countCatalogueRequests(page);
+    await page.goto(shop.url);
+    await expect(page.getByRole('article', { name: 'MTN 1GB' })).toBeVisible();
+    expect(requests).toEqual(['mtn']);
+
+    await pullDown(page, 'touch', page.getByText('Test banner'));
+    await expect.poll(() => requests).toEqual(['mtn', 'mtn']);
+    await expect(page.locator('.pull-to-refresh__indicator')).toHaveCount(0);
+  });
+
+  test.describe('on a narrow phone', () => {
+    test.use({ viewport: { width: 320, height: 568 } });
+
+    test('a sideways swipe scrolls the chips and pulls nothing', async ({ page }) => {
+      const requests = countCatalogueRequests(page);
+      await page.goto(shop.url);
+      await expect(page.getByRole('article', { name: 'MTN 1GB' })).toBeVisible();
+      const chips = page.getByRole('radiogroup', { name: 'Network' });
+
+      await swipe(page, chips, -200, 30);
+      await expect.poll(() => chips.evaluate((row) => row.scrollLeft)).toBeGreaterThan(0);
+      await expect(chip(page, 'Telecel')).toBeInViewport({ ratio: 1 });
+      await expect(page.locator('.pull-to-refresh__indicator')).toHaveCount(0);
+      expect(requests).toEqual(['mtn']);
+    });
+  });
+});
+
+test('a tap on a cut description shows it whole, and another cuts it again', async ({ page }) => {
+  await page.goto('/');
+  const card = page.getByRole('article', { name: 'MTN 1GB' });
+  const description = card.getByRole('button', { name: /^Data bundles that never expire/ });
+  const isCut = () => description.evaluate((line) => line.scrollWidth > line.clientWidth);
+  await expect(card).toHaveAccessibleDescription(/^Data bundles that never expire/);
+  expect(await isCut()).toBe(true);
+
+  await description.tap();
+  await expect(description).toHaveAttribute('aria-expanded', 'true');
+  expect(await isCut()).toBe(false);
+  await expect(card.getByRole('button', { name: /^Buy/ })).toBeInViewport({ ratio: 1 });
+  const cardBox = (await card.boundingBox())!;
+  const buyBox = (await card.getByRole('button', { name: /^Buy/ }).boundingBox())!;
+  expect(buyBox.y + buyBox.height).toBeLessThanOrEqual(cardBox.y + cardBox.height);
+
+  await description.tap();
+  await expect(description).toHaveAttribute('aria-expanded', 'false');
+  expect(await isCut()).toBe(true);
+});
+
+/** A touch drag by `dx`, `dy` px from the middle of `target`, in ten steps. */
+async function swipe(page: Page, target: Locator, dx: number, dy: number) {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step += 1) {
+    const at = { x: x + (dx * step) / 10, y: y + (dy * step) / 10 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** A downward drag of 240 px that starts near the top of `target`. */
 async function pullDown(page: Page, pointer: 'mouse' | 'touch', target: Locator) {
   const box = (await target.boundingBox())!;

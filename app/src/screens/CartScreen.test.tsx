@@ -152,6 +152,47 @@ describe('CartScreen', () => {
       expect(show).not.toHaveBeenCalled();
     });
 
+    // Lines A, B and C; the focus goes to the line after the removed one, or before it.
+    it.each([
+      ['the first line', ['0241111111'], '0241111111', 'Remove 1GB for 0242222222'],
+      ['a middle line', ['0242222222'], '0242222222', 'Remove 1GB for 0243333333'],
+      ['the last line', ['0243333333'], '0243333333', 'Remove 1GB for 0242222222'],
+      ['every line in turn', ['0242222222', '0243333333', '0241111111'], '0241111111', 'Your Cart'],
+    ])(
+      'keeps the keyboard focus in the cart after removing %s',
+      async (_, removed, lastRemoved, focusedName) => {
+        vi.spyOn(ApiService, 'removeFromCart').mockResolvedValue();
+        const { user } = openCart([
+          line(1, mtn1GB, '0241111111'),
+          line(2, mtn1GB, '0242222222'),
+          line(3, mtn1GB, '0243333333'),
+        ]);
+
+        for (const phoneNumber of removed) {
+          removeButton('1GB', phoneNumber).focus();
+          await user.keyboard('{Enter}');
+        }
+
+        expect(screen.queryByRole('button', { name: `Remove 1GB for ${lastRemoved}` })).toBeNull();
+        const focused = document.activeElement as HTMLElement;
+        expect(focused.getAttribute('aria-label') ?? focused.textContent).toBe(focusedName);
+      },
+    );
+
+    it('leaves the focus where the customer moved it while the removal was under way', async () => {
+      const reply = deferred<void>();
+      vi.spyOn(ApiService, 'removeFromCart').mockReturnValue(reply.promise);
+      const { user } = openCart([line(1, mtn1GB, '0241111111'), line(2, mtn1GB, '0242222222')]);
+
+      await user.click(removeButton('1GB', '0241111111'));
+      const proceed = screen.getByRole('button', { name: 'Proceed to Buy' });
+      proceed.focus();
+      await act(async () => reply.resolve());
+
+      expect(cards()).toHaveLength(1);
+      expect(document.activeElement).toBe(proceed);
+    });
+
     it('says nothing for a repeated tap whose line another tap already removed', async () => {
       const first = deferred<void>();
       const second = deferred<void>();

@@ -11,8 +11,10 @@ import { useNavigator } from '../platform/navigator';
 import { useScreenState } from '../platform/screenState';
 import { useStore, useStoreScope } from '../platform/storeScope';
 import { CartProvider } from '../providers/cartProvider';
+import { DescriptionLine } from '../widgets/DescriptionLine';
 import { networkColorStyle } from '../widgets/PackageCard';
 import { PullToRefresh } from '../widgets/PullToRefresh';
+import { useRemovalFocus } from './cart/removalFocus';
 import { _CartScreenState } from './cartScreenState';
 import './CartScreen.css';
 
@@ -23,23 +25,29 @@ export function CartScreen() {
   const state = useScreenState((widget) => new _CartScreenState(widget, stores), {});
   const navigator = useNavigator();
   const items = cart.items;
+  const { headingRef, listRef, onRemovePressed } = useRemovalFocus(items, '.cart-line__remove');
 
   return (
     <div className="cart-screen">
       <header className="app-bar">
-        <h1 className="app-bar__title">Your Cart</h1>
+        <h1 className="app-bar__title" ref={headingRef} tabIndex={-1}>
+          Your Cart
+        </h1>
       </header>
       {items.length === 0 ? (
         <EmptyCart />
       ) : (
         <>
           <PullToRefresh className="cart-screen__list" onRefresh={() => state._refreshCart()}>
-            <ul className="page-content cart-lines" aria-label="Cart lines">
+            <ul className="page-content cart-lines" aria-label="Cart lines" ref={listRef}>
               {items.map((item, index) => (
                 <CartLineCard
                   key={`${item.id}-${index}`}
                   item={item}
-                  onRemove={() => void state._removeItem(item)}
+                  onRemove={() => {
+                    onRemovePressed(item);
+                    void state._removeItem(item);
+                  }}
                 />
               ))}
             </ul>
@@ -82,7 +90,7 @@ function CartLineCard({ item, onRemove }: { item: CartItem; onRemove: () => void
           <span>{phoneNumber}</span>
         </p>
         {pkg.description !== undefined && (
-          <span className="cart-line__description">{pkg.description}</span>
+          <DescriptionLine className="cart-line__description" text={pkg.description} />
         )}
       </div>
       <div className="cart-line__actions">

@@ -1,4 +1,4 @@
-import { useId, type FormEvent } from 'react';
+import { useId, useRef, type FormEvent, type RefObject } from 'react';
 import arrowBack from '@iconify-icons/material-symbols/arrow-back';
 import call from '@iconify-icons/material-symbols/call-outline';
 import mail from '@iconify-icons/material-symbols/mail-outline';
@@ -12,6 +12,7 @@ import { useNavigator } from '../platform/navigator';
 import { useScreenState } from '../platform/screenState';
 import { useStore } from '../platform/storeScope';
 import { CartProvider } from '../providers/cartProvider';
+import { BusyButton } from '../widgets/BusyButton';
 import { _CheckoutScreenState } from './checkout/checkoutState';
 import './checkout/CheckoutScreen.css';
 
@@ -40,6 +41,7 @@ export function CheckoutScreen() {
 }
 
 function CartPart({ state, cart }: { state: _CheckoutScreenState; cart: CartProvider }) {
+  const phoneRef = useRef<HTMLInputElement>(null);
   state._initializePhoneFromCart(cart);
   if (cart.items.length === 0) {
     return (
@@ -52,6 +54,8 @@ function CartPart({ state, cart }: { state: _CheckoutScreenState; cart: CartProv
   const submit = (event: FormEvent) => {
     event.preventDefault();
     void state._submitOrder(cart);
+    // The number is checked before anything is sent; its message is read out with the field.
+    if (state._phoneError !== undefined) phoneRef.current?.focus();
   };
   return (
     <form className="checkout__form" noValidate onSubmit={submit} aria-label="Checkout">
@@ -64,7 +68,7 @@ function CartPart({ state, cart }: { state: _CheckoutScreenState; cart: CartProv
             ))}
           </ul>
           <h3 className="checkout__subheading">Contact details</h3>
-          <ContactFields state={state} />
+          <ContactFields state={state} phoneRef={phoneRef} />
           <div className="checkout__totals">
             <div className="checkout__total-row">
               <span>Subtotal</span>
@@ -79,10 +83,10 @@ function CartPart({ state, cart }: { state: _CheckoutScreenState; cart: CartProv
         </div>
       </div>
       <div className="checkout__panel">
-        <button
+        <BusyButton
           type="submit"
           className="button button--primary button--block checkout__confirm"
-          disabled={state._isLoading || state._isSubmitting}
+          busy={state._isLoading || state._isSubmitting}
         >
           {state._isLoading ? (
             <span
@@ -96,7 +100,7 @@ function CartPart({ state, cart }: { state: _CheckoutScreenState; cart: CartProv
               Confirm Order
             </>
           )}
-        </button>
+        </BusyButton>
       </div>
     </form>
   );
@@ -126,9 +130,17 @@ function OrderLine({ item }: { item: CartItem }) {
   );
 }
 
-function ContactFields({ state }: { state: _CheckoutScreenState }) {
+function ContactFields({
+  state,
+  phoneRef,
+}: {
+  state: _CheckoutScreenState;
+  phoneRef: RefObject<HTMLInputElement | null>;
+}) {
   const ids = { phone: useId(), phoneError: useId(), email: useId() };
   const error = state._phoneError;
+  // Read-only rather than disabled while the order is placed, so a field keeps the focus.
+  const busy = { readOnly: state._isLoading, 'aria-disabled': state._isLoading || undefined };
   return (
     <div className="checkout__fields">
       <div className="field">
@@ -138,6 +150,7 @@ function ContactFields({ state }: { state: _CheckoutScreenState }) {
         <div className={error ? 'field__control field__control--error' : 'field__control'}>
           <Icon icon={phoneAndroid} size={20} color="var(--color-brand)" />
           <input
+            ref={phoneRef}
             id={ids.phone}
             className="field__input"
             type="tel"
@@ -146,7 +159,7 @@ function ContactFields({ state }: { state: _CheckoutScreenState }) {
             placeholder="0241234567"
             value={state._phoneController.text}
             onChange={(event) => state._onPhoneChanged(event.target.value)}
-            disabled={state._isLoading}
+            {...busy}
             aria-invalid={error ? true : undefined}
             aria-describedby={error ? ids.phoneError : undefined}
           />
@@ -172,7 +185,7 @@ function ContactFields({ state }: { state: _CheckoutScreenState }) {
             placeholder="you@example.com"
             value={state._emailController.text}
             onChange={(event) => state._onEmailChanged(event.target.value)}
-            disabled={state._isLoading}
+            {...busy}
           />
         </div>
       </div>

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DummyData } from '../data/dummyData';
@@ -158,11 +158,19 @@ describe('the home screen package area', () => {
       within(alert).getByText('Cannot reach server. Please check your internet connection.'),
     ).toBeTruthy();
     const asksBefore = home.asks.mock.calls.length;
-    fetchPackages.mockResolvedValue(mtnList);
+    const reply = deferred<Package[]>();
+    fetchPackages.mockReturnValue(reply.promise);
 
-    await home.user.click(within(alert).getByRole('button', { name: 'Retry' }));
+    const retry = within(alert).getByRole('button', { name: 'Retry' });
+    await home.user.click(retry);
+    // While it asks, the button keeps the focus and ignores further presses.
+    expect(document.activeElement).toBe(retry);
+    expect(retry.getAttribute('aria-disabled')).toBe('true');
+    await home.user.keyboard('{Enter}');
+    expect(home.asks.mock.calls.slice(asksBefore)).toEqual([['MTN']]);
+
+    reply.resolve(mtnList);
     await settle();
-    expect(home.asks.mock.calls[asksBefore]).toEqual(['MTN']);
     expect(cardSizes()).toEqual(['1GB', '2GB']);
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -173,6 +181,35 @@ describe('the home screen package area', () => {
     await home.user.click(screen.getByRole('button', { name: /^Buy MTN 2GB/ }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('2GB')).toBeTruthy();
+  });
+});
+
+describe('the home screen layout', () => {
+  it('scrolls the banners, the chips and the label with the packages, and pulls from any of them', async () => {
+    announcements.mockResolvedValue([
+      new Announcement({ message: 'Network works tonight', bannerType: 'warning' }),
+    ]);
+    const home = openHome();
+    await settle();
+    const scrollArea = document.querySelector('.pull-to-refresh__area')!;
+    const above = [
+      screen.getByText('Network works tonight'),
+      screen.getByRole('radiogroup', { name: 'Network' }),
+      screen.getByText('NON EXPIRY BUNDLES'),
+    ];
+    for (const part of [...above, screen.getByRole('list', { name: 'MTN packages' })]) {
+      expect(scrollArea.contains(part)).toBe(true);
+    }
+    expect(scrollArea.contains(screen.getByRole('heading', { name: 'Korvani Store' }))).toBe(false);
+
+    for (const [index, part] of above.entries()) {
+      fireEvent.mouseDown(part, { button: 0, clientY: 100 });
+      fireEvent.mouseMove(window, { clientY: 200 });
+      fireEvent.mouseMove(window, { clientY: 300 });
+      fireEvent.mouseUp(window, { clientY: 300 });
+      await settle();
+      expect(home.asks.mock.calls.filter(([, forced]) => forced)).toHaveLength(index + 1);
+    }
   });
 });
 

@@ -12,7 +12,10 @@ import './HomeScreen.css';
 
 const LOGO_SRC = `${import.meta.env.BASE_URL}assets/korvanilogo.png`;
 
-/** The storefront tab: banners, the network chips and the selected network's bundles. */
+/**
+ * The storefront tab: banners, the network chips and the selected network's bundles, which all
+ * scroll together under the app bar.
+ */
 export function HomeScreen() {
   const state = useScreenState((widget) => new _HomeScreenState(widget), {});
   const navigator = useNavigator();
@@ -25,24 +28,26 @@ export function HomeScreen() {
         <img className="home-screen__logo" src={LOGO_SRC} alt="" width={60} height={60} />
         <h1 className="app-bar__title">Korvani Store</h1>
       </header>
-      <div className="home-screen__body">
-        <section className="home-screen__banners" aria-label="Announcements" aria-live="polite">
-          {showBanners && state._announcements.map(_buildAnnouncementBanner)}
-        </section>
-        <NetworkSelector />
-        <div className="home-screen__label-row page-content">
-          <span className="home-screen__label">
-            <Icon icon={allInclusive} size={18} />
-            NON EXPIRY BUNDLES
-          </span>
-        </div>
-        <PackageArea
-          screenVersion={state.getVersion()}
-          onRefresh={() => state._handleRefresh(stores)}
-          onRetry={() => state._retry()}
-          onBuy={(pkg) => void state._handleBuyPackage({ navigator, stores }, pkg)}
-        />
-      </div>
+      <PackageArea
+        header={
+          <>
+            <section className="home-screen__banners" aria-label="Announcements" aria-live="polite">
+              {showBanners && state._announcements.map(_buildAnnouncementBanner)}
+            </section>
+            <NetworkSelector />
+            <div className="home-screen__label-row page-content">
+              <span className="home-screen__label">
+                <Icon icon={allInclusive} size={18} />
+                NON EXPIRY BUNDLES
+              </span>
+            </div>
+          </>
+        }
+        screenVersion={state.getVersion()}
+        onRefresh={() => state._handleRefresh(stores)}
+        onRetry={() => state._retry()}
+        onBuy={(pkg) => void state._handleBuyPackage({ navigator, stores }, pkg)}
+      />
     </div>
   );
 }

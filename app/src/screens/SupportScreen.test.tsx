@@ -5,6 +5,7 @@ import { OrderResponse } from '../models/apiResponse';
 import { snackBars } from '../platform/snackBar';
 import { ApiException } from '../services/apiException';
 import { ApiService } from '../services/apiService';
+import { deferred } from '../testing/deferred';
 import { renderApp } from '../testing/renderApp';
 import { SupportScreen } from './SupportScreen';
 
@@ -36,6 +37,9 @@ function lookUpForm() {
 function complaintForm() {
   return within(screen.getByRole('region', { name: 'Submit Complaint' }));
 }
+
+/** Whether a control tells assistive technology that it cannot be used now. */
+const isUnavailable = (control: HTMLElement) => control.getAttribute('aria-disabled') === 'true';
 
 function inputValue(form: ReturnType<typeof within>, label: string): string {
   return (form.getByLabelText(label) as HTMLInputElement).value;
@@ -84,28 +88,35 @@ describe('SupportScreen', () => {
     expect(complaintForm().queryAllByRole('alert')).toEqual([]);
   });
 
-  it('disables only the look-up form while it checks, and opens the verification for the order', async () => {
+  it('locks only the look-up form while it checks, and opens the verification for the order', async () => {
     const user = userEvent.setup();
     let answer!: (value: OrderResponse) => void;
-    vi.spyOn(ApiService, 'checkOrder').mockReturnValue(new Promise((r) => (answer = r)));
+    const check = vi
+      .spyOn(ApiService, 'checkOrder')
+      .mockReturnValue(new Promise((r) => (answer = r)));
     const { navigator } = renderApp(<SupportScreen />);
 
     await user.type(lookUpForm().getByLabelText('Phone Number'), '0241234567');
     await user.type(lookUpForm().getByLabelText('Order ID'), 'ord-20260117-8cad8743');
-    await user.click(lookUpForm().getByRole('button', { name: 'Check Status' }));
+    const button = lookUpForm().getByRole('button', { name: 'Check Status' });
+    await user.click(button);
 
-    expect(lookUpForm().getByRole('button', { name: 'Check Status' })).toHaveProperty(
-      'disabled',
-      true,
-    );
-    expect(lookUpForm().getByLabelText('Phone Number')).toHaveProperty('disabled', true);
-    expect(lookUpForm().getByLabelText('Order ID')).toHaveProperty('disabled', true);
+    expect(document.activeElement).toBe(button);
+    expect(isUnavailable(button)).toBe(true);
+    for (const label of ['Phone Number', 'Order ID']) {
+      expect(isUnavailable(lookUpForm().getByLabelText(label))).toBe(true);
+      expect(lookUpForm().getByLabelText(label)).toHaveProperty('readOnly', true);
+    }
     expect(lookUpForm().getByRole('status').textContent).toBe('Checking order status');
-    expect(complaintForm().getByLabelText('Message')).toHaveProperty('disabled', false);
-    expect(complaintForm().getByRole('button', { name: 'Submit Complaint' })).toHaveProperty(
-      'disabled',
+    expect(isUnavailable(complaintForm().getByLabelText('Message'))).toBe(false);
+    expect(complaintForm().getByLabelText('Message')).toHaveProperty('readOnly', false);
+    expect(isUnavailable(complaintForm().getByRole('button', { name: 'Submit Complaint' }))).toBe(
       false,
     );
+    await user.keyboard('{Enter}');
+    await user.type(lookUpForm().getByLabelText('Order ID'), 'x{Enter}');
+    expect(inputValue(lookUpForm(), 'Order ID')).toBe('ord-20260117-8cad8743');
+    expect(check).toHaveBeenCalledTimes(1);
 
     await act(async () => answer(order));
     await screen.findByText('verifying reference=undefined orderId=ORD-20260117-8CAD8743');
@@ -114,10 +125,29 @@ describe('SupportScreen', () => {
     act(() => navigator.pop());
     expect(inputValue(lookUpForm(), 'Phone Number')).toBe('0241234567');
     expect(inputValue(lookUpForm(), 'Order ID')).toBe('ord-20260117-8cad8743');
-    expect(lookUpForm().getByRole('button', { name: 'Check Status' })).toHaveProperty(
-      'disabled',
-      false,
-    );
+    expect(isUnavailable(lookUpForm().getByRole('button', { name: 'Check Status' }))).toBe(false);
+    expect(lookUpForm().getByLabelText('Order ID')).toHaveProperty('readOnly', false);
+  });
+
+  it('keeps the focus on "Submit Complaint" while it sends, and takes no second press', async () => {
+    const user = userEvent.setup();
+    const sent = deferred<void>();
+    const submit = vi.spyOn(ApiService, 'submitComplaint').mockReturnValue(sent.promise);
+    renderApp(<SupportScreen />);
+    await user.type(complaintForm().getByLabelText('Phone Number *'), '0241234567');
+    await user.type(complaintForm().getByLabelText('Message'), 'My bundle never arrived');
+
+    const button = complaintForm().getByRole('button', { name: 'Submit Complaint' });
+    await user.click(button);
+    expect(document.activeElement).toBe(button);
+    expect(isUnavailable(button)).toBe(true);
+    expect(complaintForm().getByRole('status').textContent).toBe('Submitting complaint');
+    await user.keyboard('{Enter}');
+    expect(submit).toHaveBeenCalledTimes(1);
+
+    await act(async () => sent.resolve());
+    expect(isUnavailable(button)).toBe(false);
+    expect(document.activeElement).toBe(button);
   });
 
   it('shows a rejected look-up in the red snack bar', async () => {

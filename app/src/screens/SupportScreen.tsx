@@ -13,6 +13,7 @@ import {
   type FormKey,
   type TextFieldController,
 } from './supportScreenState';
+import { SubmitButton, TextField, type BoundField } from './support/SupportFields';
 import './SupportScreen.css';
 
 const SAMPLE_PHONE = '0241234567';
@@ -187,14 +188,6 @@ function SupportCard({
   );
 }
 
-interface BoundField {
-  controller: TextFieldController;
-  error: string | undefined;
-  disabled: boolean;
-  onChange: (text: string) => void;
-  inputRef: (element: HTMLInputElement | HTMLTextAreaElement | null) => void;
-}
-
 /** Binds a form's field to its text, its last validation message and the form's busy flag. */
 function fieldBinder<F extends string>(
   state: _SupportScreenState,
@@ -205,7 +198,7 @@ function fieldBinder<F extends string>(
   return (name: F, controller: TextFieldController): BoundField => ({
     controller,
     error: formKey.errorOf(name),
-    disabled: busy,
+    busy,
     onChange: (text) => state.setText(controller, text),
     inputRef: register(name),
   });
@@ -224,95 +217,4 @@ function useFormFocus<F extends string>() {
       if (first !== undefined) inputs.current.get(first)?.focus();
     },
   };
-}
-
-function TextField({
-  label,
-  hint,
-  icon,
-  type = 'text',
-  lines,
-  controller,
-  error,
-  disabled,
-  onChange,
-  inputRef,
-}: BoundField & {
-  label: string;
-  hint: string;
-  icon?: IconData;
-  type?: 'text' | 'tel';
-  lines?: number;
-}) {
-  const id = useId();
-  const errorId = `${id}-error`;
-  const shared = {
-    id,
-    className: 'field__input',
-    placeholder: hint,
-    value: controller.text,
-    disabled,
-    'aria-invalid': error !== undefined,
-    'aria-describedby': error !== undefined ? errorId : undefined,
-  };
-  const controlClass = [
-    'field__control',
-    lines ? 'support-field__control--multiline' : '',
-    error !== undefined ? 'field__control--error' : '',
-  ].join(' ');
-  return (
-    <div className="field">
-      <label className="field__label" htmlFor={id}>
-        {label}
-      </label>
-      <div className={controlClass}>
-        {icon && <Icon icon={icon} size={22} className="support-field__icon" />}
-        {lines ? (
-          <textarea
-            {...shared}
-            ref={inputRef}
-            rows={lines}
-            onChange={(event) => onChange(event.target.value)}
-          />
-        ) : (
-          <input
-            {...shared}
-            ref={inputRef}
-            type={type}
-            inputMode={type === 'tel' ? 'tel' : undefined}
-            autoComplete={type === 'tel' ? 'tel' : 'off'}
-            onChange={(event) => onChange(event.target.value)}
-          />
-        )}
-      </div>
-      {error !== undefined && (
-        <span className="field__error" id={errorId} role="alert">
-          {error}
-        </span>
-      )}
-    </div>
-  );
-}
-
-function SubmitButton({
-  label,
-  busy,
-  className,
-}: {
-  label: string;
-  busy: boolean;
-  className: string;
-}) {
-  return (
-    <button type="submit" className={`button button--block ${className}`} disabled={busy}>
-      {busy ? (
-        <>
-          <span className="spinner spinner--small spinner--on-brand" aria-hidden="true" />
-          <span className="visually-hidden">{label}</span>
-        </>
-      ) : (
-        label
-      )}
-    </button>
-  );
 }

@@ -37,6 +37,25 @@ describe('PackageCard', () => {
     if (description) expect(line[0]!.textContent).toBe(description);
   });
 
+  it('cuts the description to a line that a tap shows whole, and describes the card with it', async () => {
+    const text = 'Never expires. Delivered within minutes to any number on the network.';
+    const { article } = card('mtn', text);
+    const line = screen.getByRole('button', { name: text });
+    expect(document.getElementById(article.getAttribute('aria-describedby')!)).toBe(line);
+    expect(line.getAttribute('aria-expanded')).toBe('false');
+
+    await userEvent.click(line);
+    expect(line.getAttribute('aria-expanded')).toBe('true');
+    expect(line.classList.contains('description-line--expanded')).toBe(true);
+    await userEvent.click(line);
+    expect(line.getAttribute('aria-expanded')).toBe('false');
+    expect(line.classList.contains('description-line--expanded')).toBe(false);
+  });
+
+  it('has no description to point to when the package has none', () => {
+    expect(card('mtn').article.hasAttribute('aria-describedby')).toBe(false);
+  });
+
   // Buttons and borders are painted from these properties; MTN's yellow gets dark text.
   it.each([
     ['mtn', '#ffcc00', 'rgb(0 0 0 / 87%)'],

@@ -1,5 +1,6 @@
-import type { CSSProperties } from 'react';
+import { useId, type CSSProperties } from 'react';
 import type { Package } from '../models/package';
+import { DescriptionLine } from './DescriptionLine';
 import './PackageCard.css';
 
 /**
@@ -38,21 +39,26 @@ export interface PackageCardProps {
 /** One bundle: its network, size, price and optional description, with a "Buy" button. */
 export function PackageCard({ package: pkg, onBuy }: PackageCardProps) {
   const _getNetworkColor = () => parseInt(`FF${pkg.network.colorHex.substring(1)}`, 16);
+  const descriptionId = useId();
+  const hasDescription = pkg.description !== undefined;
 
   return (
     <article
       className="package-card"
       style={networkColorStyle(_getNetworkColor())}
       aria-label={`${pkg.network.name} ${pkg.dataSize}`}
+      aria-describedby={hasDescription ? descriptionId : undefined}
     >
       <span className="package-card__network">{pkg.network.name}</span>
       <span className="package-card__space" />
       <p className="package-card__size">{pkg.dataSize}</p>
       <p className="package-card__price">{pkg.formattedPrice}</p>
       {pkg.description !== undefined && (
-        <p className="package-card__description" title={pkg.description}>
-          {pkg.description}
-        </p>
+        <DescriptionLine
+          id={descriptionId}
+          className="package-card__description"
+          text={pkg.description}
+        />
       )}
       <span className="package-card__space" />
       <button

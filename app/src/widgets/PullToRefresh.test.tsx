@@ -28,16 +28,19 @@ function renderPull() {
 
 const indicator = () => document.querySelector('.pull-to-refresh__indicator');
 
-function mouseDrag(target: HTMLElement, from: number, to: number) {
-  fireEvent.mouseDown(target, { button: 0, clientY: from });
-  fireEvent.mouseMove(window, { clientY: (from + to) / 2 });
-  fireEvent.mouseMove(window, { clientY: to });
-  fireEvent.mouseUp(window, { clientY: to });
+function mouseDrag(target: HTMLElement, from: number, to: number, sideways = 0) {
+  fireEvent.mouseDown(target, { button: 0, clientX: 100, clientY: from });
+  fireEvent.mouseMove(window, { clientX: 100 + sideways / 2, clientY: (from + to) / 2 });
+  fireEvent.mouseMove(window, { clientX: 100 + sideways, clientY: to });
+  fireEvent.mouseUp(window, { clientX: 100 + sideways, clientY: to });
 }
 
-function touchDrag(target: HTMLElement, from: number, to: number) {
-  fireEvent.touchStart(target, { touches: [{ clientY: from }] });
-  const allowed = fireEvent.touchMove(target, { touches: [{ clientY: to }] });
+/** Whether the browser may scroll natively: the move was not held back. */
+function touchDrag(target: HTMLElement, from: number, to: number, sideways = 0) {
+  fireEvent.touchStart(target, { touches: [{ clientX: 100, clientY: from }] });
+  const allowed = fireEvent.touchMove(target, {
+    touches: [{ clientX: 100 + sideways, clientY: to }],
+  });
   fireEvent.touchEnd(target, { touches: [] });
   return allowed;
 }
@@ -66,14 +69,15 @@ describe('PullToRefresh', () => {
   );
 
   it.each([
-    ['a pull too short to count', 0, 100, 200, false],
-    ['an upward drag', 0, 300, 100, true],
-    ['a pull while scrolled down', 40, 100, 400, true],
-  ])('ignores %s', (_, scrollTop, from, to, scrollsNatively) => {
+    ['a pull too short to count', 0, 100, 200, 0, false],
+    ['an upward drag', 0, 300, 100, 0, true],
+    ['a pull while scrolled down', 40, 100, 400, 0, true],
+    ['a swipe more sideways than down, as over the network chips', 0, 100, 300, 240, true],
+  ])('ignores %s', (_, scrollTop, from, to, sideways, scrollsNatively) => {
     const { area, onRefresh } = renderPull();
     Object.defineProperty(area, 'scrollTop', { value: scrollTop, configurable: true });
-    mouseDrag(area, from, to);
-    expect(touchDrag(area, from, to)).toBe(scrollsNatively);
+    mouseDrag(area, from, to, sideways);
+    expect(touchDrag(area, from, to, sideways)).toBe(scrollsNatively);
     expect(onRefresh).not.toHaveBeenCalled();
     expect(indicator()).toBeNull();
   });

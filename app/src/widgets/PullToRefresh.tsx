@@ -128,11 +128,25 @@ interface PullHandlers {
   isBusy: () => boolean;
 }
 
+interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+const touchPoint = (event: TouchEvent): Point | undefined => {
+  const touch = event.touches[0];
+  return touch && { x: touch.clientX, y: touch.clientY };
+};
+const mousePoint = (event: MouseEvent): Point => ({ x: event.clientX, y: event.clientY });
+
 /**
  * Follows one pull at a time: a touch or a left-button mouse press that starts while the area is
- * scrolled to its top and moves downwards. Native scrolling is held back only while pulling.
+ * scrolled to its top and moves downwards. A press that first moves sideways is no pull: it may
+ * be scrolling something inside the area sideways. Native scrolling is held back only while
+ * pulling.
  */
 class PullGesture {
+  private startX = 0;
   private startY: number | null = null;
   private distance = 0;
   private moved = false;
@@ -145,10 +159,10 @@ class PullGesture {
   /** Listens on the area; `onDragEnd(dragged)` tells whether the press was a drag. */
   attach(onDragEnd: (dragged: boolean) => void): () => void {
     const { area } = this;
-    const touchStart = (event: TouchEvent) => this.begin(event.touches[0]?.clientY);
-    const touchMove = (event: TouchEvent) => this.follow(event.touches[0]?.clientY, event);
+    const touchStart = (event: TouchEvent) => this.begin(touchPoint(event));
+    const touchMove = (event: TouchEvent) => this.follow(touchPoint(event), event);
     const touchEnd = () => this.release();
-    const mouseMove = (event: MouseEvent) => this.follow(event.clientY, event);
+    const mouseMove = (event: MouseEvent) => this.follow(mousePoint(event), event);
     const mouseUp = () => {
       window.removeEventListener('mousemove', mouseMove);
       window.removeEventListener('mouseup', mouseUp);
@@ -157,7 +171,7 @@ class PullGesture {
     };
     const mouseDown = (event: MouseEvent) => {
       onDragEnd(false);
-      if (event.button !== 0 || !this.begin(event.clientY)) return;
+      if (event.button !== 0 || !this.begin(mousePoint(event))) return;
       window.addEventListener('mousemove', mouseMove);
       window.addEventListener('mouseup', mouseUp);
     };
@@ -177,18 +191,27 @@ class PullGesture {
     };
   }
 
-  private begin(y: number | undefined): boolean {
-    if (y === undefined || this.handlers.isBusy() || this.area.scrollTop > 0) return false;
-    this.startY = y;
+  private begin(point: Point | undefined): boolean {
+    if (point === undefined || this.handlers.isBusy() || this.area.scrollTop > 0) return false;
+    this.startX = point.x;
+    this.startY = point.y;
     this.distance = 0;
     this.moved = false;
     return true;
   }
 
-  private follow(y: number | undefined, event: Event): void {
-    if (this.startY === null || y === undefined) return;
-    const dragged = y - this.startY;
-    if (Math.abs(dragged) > TAP_SLOP_PX) this.moved = true;
+  private follow(point: Point | undefined, event: Event): void {
+    if (this.startY === null || point === undefined) return;
+    const dragged = point.y - this.startY;
+    if (!this.moved) {
+      const sideways = Math.abs(point.x - this.startX);
+      if (Math.max(sideways, Math.abs(dragged)) <= TAP_SLOP_PX) return;
+      this.moved = true;
+      if (sideways > Math.abs(dragged)) {
+        this.startY = null;
+        return;
+      }
+    }
     if (dragged <= 0 || this.area.scrollTop > 0) {
       this.setDistance(0);
       return;

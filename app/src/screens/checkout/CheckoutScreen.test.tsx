@@ -43,6 +43,11 @@ function openCheckout() {
   return { ...app, cart };
 }
 
+type User = ReturnType<typeof userEvent.setup>;
+
+/** Whether a control tells assistive technology that it cannot be used now. */
+const isUnavailable = (control: HTMLElement) => control.getAttribute('aria-disabled') === 'true';
+
 let createOrder: MockInstance<typeof ApiService.createOrder>;
 
 beforeEach(() => {
@@ -64,15 +69,32 @@ describe('CheckoutScreen', () => {
     expect(screen.getAllByText('GHS 11.00')).toHaveLength(2);
   });
 
-  it('shows the phone error under the field and sends nothing', async () => {
-    const user = userEvent.setup();
-    openCheckout();
-    await user.clear(screen.getByLabelText('Phone number'));
-    await user.click(screen.getByRole('button', { name: 'Confirm Order' }));
-    expect(screen.getByRole('alert').textContent).toBe('Phone number is required');
-    expect(screen.getByLabelText('Phone number').getAttribute('aria-invalid')).toBe('true');
-    expect(createOrder).not.toHaveBeenCalled();
-  });
+  it.each([
+    [
+      'the button',
+      (user: User) => user.click(screen.getByRole('button', { name: 'Confirm Order' })),
+    ],
+    [
+      'Enter in the e-mail field',
+      (user: User) => user.type(screen.getByLabelText('Email (optional)'), '{Enter}'),
+    ],
+  ])(
+    'on a confirm by %s, shows the phone error under the field, focuses the field and sends nothing',
+    async (_, confirm) => {
+      const user = userEvent.setup();
+      openCheckout();
+      await user.clear(screen.getByLabelText('Phone number'));
+      await user.type(screen.getByLabelText('Email (optional)'), 'ama@example.com');
+      await confirm(user);
+      const alert = screen.getByRole('alert');
+      expect(alert.textContent).toBe('Phone number is required');
+      const phone = screen.getByLabelText('Phone number');
+      expect(document.activeElement).toBe(phone);
+      expect(phone.getAttribute('aria-invalid')).toBe('true');
+      expect(phone.getAttribute('aria-describedby')).toBe(alert.id);
+      expect(createOrder).not.toHaveBeenCalled();
+    },
+  );
 
   it('creates one order for a double tap and ends on the confirmation', async () => {
     const user = userEvent.setup();
@@ -90,14 +112,25 @@ describe('CheckoutScreen', () => {
     expect(createOrder).toHaveBeenCalledWith('0201112222', 'ama@example.com', expect.any(String));
   });
 
-  it('disables the fields and shows a progress ring while the order is being created', async () => {
+  it('locks the form and shows a progress ring while the order is being created, keeping the focus', async () => {
     createOrder.mockReturnValue(new Promise(() => {}));
     const user = userEvent.setup();
     openCheckout();
-    await user.click(screen.getByRole('button', { name: 'Confirm Order' }));
+    const confirm = screen.getByRole('button', { name: 'Confirm Order' });
+    await user.click(confirm);
     expect(screen.getByRole('progressbar', { name: 'Placing order' })).toBeTruthy();
-    expect(screen.getByLabelText('Phone number')).toHaveProperty('disabled', true);
-    expect(screen.getByLabelText('Email (optional)')).toHaveProperty('disabled', true);
+    expect(document.activeElement).toBe(confirm);
+    expect(isUnavailable(confirm)).toBe(true);
+    for (const label of ['Phone number', 'Email (optional)']) {
+      const field = screen.getByLabelText(label);
+      expect(isUnavailable(field)).toBe(true);
+      expect(field).toHaveProperty('readOnly', true);
+    }
+
+    await user.keyboard('{Enter}');
+    await user.type(screen.getByLabelText('Email (optional)'), 'x{Enter}');
+    expect(screen.getByLabelText('Email (optional)')).toHaveProperty('value', '');
+    expect(createOrder).toHaveBeenCalledTimes(1);
   });
 
   it('never lets a "javascript:" payment address reach a frame', async () => {

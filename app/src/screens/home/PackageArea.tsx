@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import errorOutline from '@iconify-icons/material-symbols/error-outline';
 import inboxOutline from '@iconify-icons/material-symbols/inbox-outline';
 import refreshRounded from '@iconify-icons/material-symbols/refresh-rounded';
@@ -8,11 +8,14 @@ import { useScreenState } from '../../platform/screenState';
 import { useStore } from '../../platform/storeScope';
 import { NetworkProvider } from '../../providers/networkProvider';
 import { PackagesProvider } from '../../providers/packagesProvider';
+import { BusyButton } from '../../widgets/BusyButton';
 import { PackageGrid } from '../../widgets/PackageGrid';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { PackageAreaState } from './packageAreaState';
 
 export interface PackageAreaProps {
+  /** What scrolls away above the packages, and can be pulled along with them. */
+  header: ReactNode;
   /** Changes whenever the whole screen redraws; each change is a reason to ask again. */
   screenVersion: number;
   onRefresh: () => Promise<void>;
@@ -20,8 +23,17 @@ export interface PackageAreaProps {
   onBuy: (pkg: Package) => void;
 }
 
-/** The selected network's packages under pull-to-refresh, asked afresh on every redraw. */
-export function PackageArea({ screenVersion, onRefresh, onRetry, onBuy }: PackageAreaProps) {
+/**
+ * The selected network's packages, asked afresh on every redraw, under `header` in one scroll
+ * area with pull-to-refresh.
+ */
+export function PackageArea({
+  header,
+  screenVersion,
+  onRefresh,
+  onRetry,
+  onBuy,
+}: PackageAreaProps) {
   const networkStore = useStore(NetworkProvider);
   const packagesStore = useStore(PackagesProvider);
   const area = useScreenState(() => new PackageAreaState({}), {});
@@ -36,6 +48,7 @@ export function PackageArea({ screenVersion, onRefresh, onRetry, onBuy }: Packag
   const view = area.view;
   return (
     <PullToRefresh onRefresh={onRefresh} className="package-area">
+      {header}
       {view.kind === 'waiting' && (
         <div className="package-area__message" role="status">
           <span className="spinner" />
@@ -61,10 +74,10 @@ export function PackageArea({ screenVersion, onRefresh, onRetry, onBuy }: Packag
           <Icon icon={errorOutline} size={64} color="var(--color-error-icon)" />
           <h2 className="package-area__error-title">Error loading packages</h2>
           <p className="package-area__error-text">{view.message}</p>
-          <button
+          <BusyButton
             type="button"
             className="button button--primary"
-            disabled={area._isAsking}
+            busy={area._isAsking}
             onClick={onRetry}
           >
             {area._isAsking ? (
@@ -73,7 +86,7 @@ export function PackageArea({ screenVersion, onRefresh, onRetry, onBuy }: Packag
               <Icon icon={refreshRounded} size={20} />
             )}
             Retry
-          </button>
+          </BusyButton>
         </div>
       )}
     </PullToRefresh>
