@@ -140,14 +140,16 @@ describe('the maintenance notice', () => {
     let answer: (status: MaintenanceStatus) => void = () => {};
     check.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     const button = screen.getByRole('button', { name: 'Check Again' });
+    button.focus();
     act(() => button.click());
     act(() => button.click());
     expect(check).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Checking status...')).toBeTruthy();
-    expect((button as HTMLButtonElement).disabled).toBe(true);
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    expect(document.activeElement).toBe(button);
     await act(async () => answer(new MaintenanceStatus({ maintenanceMode: true })));
     expect(screen.queryByText('Checking status...')).toBeNull();
-    expect((button as HTMLButtonElement).disabled).toBe(false);
+    expect(button.getAttribute('aria-disabled')).toBeNull();
   });
 
   it('gives way to the tabs at once when its check finds maintenance over', async () => {

@@ -3,6 +3,7 @@ import refresh from '@iconify-icons/material-symbols/refresh';
 import { Icon } from '../platform/Icon';
 import { ScreenState, useScreenState } from '../platform/screenState';
 import { ApiService } from '../services/apiService';
+import { BusyButton } from '../widgets/BusyButton';
 import './MaintenanceScreen.css';
 
 export const MAINTENANCE_NOTICE_PERIOD_MS = 30_000;
@@ -71,15 +72,15 @@ export function MaintenanceScreen(props: MaintenanceScreenProps) {
             </>
           )}
         </div>
-        <button
+        <BusyButton
           type="button"
           className="button button--primary"
-          disabled={state._isChecking}
+          busy={state._isChecking}
           onClick={() => void state._checkMaintenanceStatus()}
         >
           <Icon icon={refresh} size={20} />
           Check Again
-        </button>
+        </BusyButton>
         <p className="maintenance__note">We&apos;ll automatically check every 30 seconds</p>
       </div>
     </main>
