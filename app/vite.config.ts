@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { apiBaseUrlFromEnv } from './apiBaseUrl';
-import { precompress } from './precompress';
+import { apiBaseUrlFromEnv } from './apiBaseUrl.ts';
+import { precompress } from './precompress.ts';
 
 export default defineConfig({
   plugins: [

@@ -301,17 +301,17 @@ for (const screen of SCREENS) {
   }
 }
 
-test(
-  'a failure text that holds a huge reply body keeps the snack bar to a part of the screen',
-  async ({ page, garbage }) => {
-    await openSupport(page);
-    await complaint(page).getByLabel('Phone Number *').fill('0244000222');
-    await complaint(page).getByLabel('Message').fill('The bundle never arrived.');
-    garbage.garble('POST', /^\/api\/v1\/complaints$/, 'a huge body', 500);
-    await complaint(page).getByRole('button', { name: 'Submit Complaint' }).click();
+test('a failure text that holds a huge reply body keeps the snack bar to a part of the screen', async ({
+  page,
+  garbage,
+}) => {
+  await openSupport(page);
+  await complaint(page).getByLabel('Phone Number *').fill('0244000222');
+  await complaint(page).getByLabel('Message').fill('The bundle never arrived.');
+  garbage.garble('POST', /^\/api\/v1\/complaints$/, 'a huge body', 500);
+  await complaint(page).getByRole('button', { name: 'Submit Complaint' }).click();
 
-    await expect(failureSnackBar(page)).toContainText('Failed to submit complaint: ');
-    const box = await failureSnackBar(page).boundingBox();
-    expect(box?.height).toBeLessThan((page.viewportSize()?.height ?? 0) / 3);
-  },
-);
+  await expect(failureSnackBar(page)).toContainText('Failed to submit complaint: ');
+  const box = await failureSnackBar(page).boundingBox();
+  expect(box?.height).toBeLessThan((page.viewportSize()?.height ?? 0) / 3);
+});
