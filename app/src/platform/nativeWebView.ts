@@ -4,6 +4,7 @@ import { InAppBrowser, ToolBarType, type InAppBrowserPlugin } from '@capgo/inapp
 import { useIsCurrentRoute, useNavigator } from './navigator';
 import {
   ERROR_CONNECT,
+  probeHost,
   type HostProbe,
   type WebViewController,
   type WebViewFactory,
@@ -35,16 +36,6 @@ interface PluginEvent {
   readonly id?: string;
   readonly url?: string;
 }
-
-const probeHost: HostProbe = async (url) => {
-  await fetch(url, {
-    method: 'HEAD',
-    mode: 'no-cors',
-    cache: 'no-store',
-    credentials: 'omit',
-    referrerPolicy: 'no-referrer',
-  });
-};
 
 /**
  * Android's web view: the in-app browser plugin's own native web view, laid over the element

@@ -55,7 +55,7 @@ const FRAME_SANDBOX = 'allow-forms allow-same-origin allow-popups allow-popups-t
 /** Asks the host whether it answers at all; rejects when it refuses or cannot be reached. */
 export type HostProbe = (url: string) => Promise<void>;
 
-const probeHost: HostProbe = async (url) => {
+export const probeHost: HostProbe = async (url) => {
   // An opaque reply is enough: any answer means the host is there.
   await fetch(url, {
     method: 'HEAD',

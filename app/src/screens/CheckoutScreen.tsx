@@ -1,5 +1,4 @@
 import { useId, useRef, type FormEvent, type RefObject } from 'react';
-import arrowBack from '@iconify-icons/material-symbols/arrow-back';
 import call from '@iconify-icons/material-symbols/call-outline';
 import mail from '@iconify-icons/material-symbols/mail-outline';
 import payments from '@iconify-icons/material-symbols/payments-outline';
@@ -15,6 +14,7 @@ import { CartProvider } from '../providers/cartProvider';
 import { BusyButton } from '../widgets/BusyButton';
 import { _CheckoutScreenState } from './checkout/checkoutState';
 import './checkout/CheckoutScreen.css';
+import { BackAppBar } from '../widgets/BackAppBar';
 
 /** The order summary and contact form that create the order and lead on to payment. */
 export function CheckoutScreen() {
@@ -24,17 +24,7 @@ export function CheckoutScreen() {
 
   return (
     <div className="checkout">
-      <header className="app-bar">
-        <button
-          type="button"
-          className="icon-button"
-          aria-label="Back"
-          onClick={() => void navigator.maybePop()}
-        >
-          <Icon icon={arrowBack} size={24} />
-        </button>
-        <h1 className="app-bar__title">Checkout</h1>
-      </header>
+      <BackAppBar title="Checkout" />
       <CartPart state={state} cart={cart} />
     </div>
   );

@@ -1,4 +1,3 @@
-import arrowBack from '@iconify-icons/material-symbols/arrow-back';
 import checkCircle from '@iconify-icons/material-symbols/check-circle';
 import error from '@iconify-icons/material-symbols/error';
 import hourglassTop from '@iconify-icons/material-symbols/hourglass-top';
@@ -12,6 +11,7 @@ import {
   type PaymentVerificationScreenProps,
 } from './paymentVerification/paymentVerificationState';
 import './paymentVerification/PaymentVerificationScreen.css';
+import { BackAppBar } from '../widgets/BackAppBar';
 
 export type { PaymentVerificationScreenProps };
 
@@ -29,17 +29,7 @@ export function PaymentVerificationScreen(props: PaymentVerificationScreenProps)
 
   return (
     <div className="payment-verification">
-      <header className="app-bar">
-        <button
-          type="button"
-          className="icon-button"
-          aria-label="Back"
-          onClick={() => void navigator.maybePop()}
-        >
-          <Icon icon={arrowBack} size={24} />
-        </button>
-        <h1 className="app-bar__title">Payment Status</h1>
-      </header>
+      <BackAppBar title="Payment Status" />
       <div className="page-body">{body(state, goHome)}</div>
     </div>
   );
