@@ -12,6 +12,7 @@ import { ApiService } from '../../services/apiService';
 import { OrderSuccessScreen } from '../OrderSuccessScreen';
 import { PaymentWebViewScreen } from '../PaymentWebViewScreen';
 import { _CheckoutScreenState } from './checkoutState';
+import { showState } from '../../testing/showState';
 
 const REFERENCE_FORM = /^PAY-MOBILE-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
@@ -56,12 +57,7 @@ function openCheckout(cart = cartWith('0241234567')) {
   const navigator = new NavigatorState(<p>home</p>);
   void navigator.push(<p>checkout</p>);
   const state = new _CheckoutScreenState({}, navigator);
-  let shown = true;
-  const teardown = state.attach();
-  const leave = () => {
-    if (shown) teardown();
-    shown = false;
-  };
+  const leave = showState(state);
   leaves.push(leave);
   state._initializePhoneFromCart(cart);
   return { state, navigator, cart, leave };

@@ -9,6 +9,7 @@ import {
   _PaymentVerificationScreenState,
   type PaymentVerificationScreenProps,
 } from './paymentVerificationState';
+import { showState } from '../../testing/showState';
 
 function order(status: string, orderId = 'ORD-9') {
   return new OrderResponse({ orderId, phoneNumber: '0241234567', totalAmount: '25.00', status });
@@ -46,12 +47,7 @@ async function openVerification(props: PaymentVerificationScreenProps) {
   const navigator = new NavigatorState(<p>home</p>);
   void navigator.push(<p>verification</p>);
   const state = new _PaymentVerificationScreenState(props, navigator);
-  let shown = true;
-  const teardown = state.attach();
-  const leave = () => {
-    if (shown) teardown();
-    shown = false;
-  };
+  const leave = showState(state);
   leaves.push(leave);
   await vi.advanceTimersByTimeAsync(0);
   return { state, navigator, leave };

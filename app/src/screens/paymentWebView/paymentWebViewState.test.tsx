@@ -14,6 +14,7 @@ import {
   PAYMENT_USER_AGENT,
   _PaymentWebViewScreenState,
 } from './paymentWebViewState';
+import { showState } from '../../testing/showState';
 
 const PAYMENT_PAGE = 'https://pay.example/pay/0123abcd';
 const CALLBACK = 'https://shop.example/payment/callback?trxref=PAY-1&reference=PAY-1';
@@ -80,12 +81,7 @@ async function openPaymentPage(paymentUrl = PAYMENT_PAGE, orderId = 'ORD-1') {
   const navigator = new NavigatorState(<p>home</p>);
   void navigator.push(<p>payment page</p>);
   const state = new _PaymentWebViewScreenState({ paymentUrl, orderId }, navigator);
-  let shown = true;
-  const teardown = state.attach();
-  const leave = () => {
-    if (shown) teardown();
-    shown = false;
-  };
+  const leave = showState(state);
   leaves.push(leave);
   await vi.advanceTimersByTimeAsync(0);
   return { state, navigator, leave, webView: () => webViews.at(-1)! };
