@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { pullDown } from './gestures';
 
 async function openBrowse(page: Page) {
   await page.goto('/');
@@ -77,12 +78,7 @@ test('pulling the list down fetches every network again', async ({ page }) => {
     if (url.pathname.endsWith('/api/v1/services')) fetched.push(url.searchParams.get('provider')!);
   });
 
-  const area = page.locator('.browse-screen__list');
-  const box = (await area.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 30);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 330, { steps: 12 });
-  await page.mouse.up();
+  await pullDown(page, 'mouse', page.locator('.browse-screen__list'));
 
   await expect.poll(() => fetched).toEqual(['mtn', 'airteltigo', 'telecel']);
   await expect(sections(page)).toHaveCount(3);

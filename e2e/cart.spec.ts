@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { pullDown } from './gestures';
 
 const snackBar = (page: Page) => page.locator('.snack-bar');
 const cartTab = (page: Page) =>
@@ -17,23 +18,6 @@ async function buy(page: Page, buttonName: string, phoneNumber: string) {
 
 async function openTab(page: Page, name: 'Home' | 'Browse' | 'Support') {
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name }).click();
-}
-
-/** A finger dragging the area down from its top, as a customer pulls to refresh. */
-async function pullDown(page: Page, area: Locator) {
-  const box = (await area.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
-    });
-  await touch('touchStart', 0);
-  for (let dy = 20; dy <= 300; dy += 20) await touch('touchMove', dy);
-  await touch('touchEnd', 300);
-  await cdp.detach();
 }
 
 test('a bundle bought on the home tab lands in the cart, and removing it empties the cart', async ({
@@ -62,7 +46,7 @@ test('a bundle bought on the home tab lands in the cart, and removing it empties
   await openTab(page, 'Home');
   await buy(page, 'Buy MTN 2GB, GHC 10', '0241234567');
   await cartTab(page).click();
-  await pullDown(page, page.locator('.cart-screen__list'));
+  await pullDown(page, 'touch', page.locator('.cart-screen__list'));
   await expect(cartLines(page)).toHaveCount(1);
   await expect(cartLines(page).first()).toContainText('2GB');
 });
@@ -103,7 +87,7 @@ test("after a reload, a pull brings the server's lines back as MTN lines at the 
   await cartTab(page).click();
   await expect(cartLines(page)).toHaveCount(1);
 
-  await pullDown(page, page.locator('.cart-screen__list'));
+  await pullDown(page, 'touch', page.locator('.cart-screen__list'));
 
   await expect(cartLines(page)).toHaveCount(3);
   const lines = await cartLines(page).all();
