@@ -1,24 +1,17 @@
-import { test, expect } from './fixtures';
-import { Shop } from './shop';
+import { test, expect, usePrivateShop } from './fixtures';
 
 // Announcements are shown to every customer of a shop, so these tests publish on a shop of their own.
-let shop: Shop;
-test.beforeAll(async () => {
-  shop = await Shop.start();
-});
-test.afterAll(async () => {
-  await shop.dispose();
-});
+const shop = usePrivateShop();
 
 test('a warning the owner publishes shows as an orange banner within 30 seconds', async ({
   page,
 }) => {
   await page.clock.install();
-  await page.goto(shop.url);
+  await page.goto(shop().url);
   await expect(page.getByRole('article', { name: 'MTN 1GB' })).toBeVisible();
   const banners = page.getByRole('region', { name: 'Announcements' });
 
-  await shop.admin('announce', 'Network works tonight', '--type', 'warning');
+  await shop().admin('announce', 'Network works tonight', '--type', 'warning');
   await expect(banners.getByText('Network works tonight')).toHaveCount(0);
   await page.clock.runFor(30_000);
   await expect(banners.getByText('Network works tonight')).toBeVisible();
@@ -31,8 +24,8 @@ test('a warning the owner publishes shows as an orange banner within 30 seconds'
 });
 
 test('markup in an announcement is shown as the characters it is made of', async ({ page }) => {
-  await shop.admin('announce', '<b>x</b>', '--type', 'info');
-  await page.goto(shop.url);
+  await shop().admin('announce', '<b>x</b>', '--type', 'info');
+  await page.goto(shop().url);
   const banners = page.getByRole('region', { name: 'Announcements' });
   await expect(banners.getByText('<b>x</b>', { exact: true })).toBeVisible();
   await expect(banners.locator('b')).toHaveCount(0);

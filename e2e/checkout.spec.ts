@@ -1,6 +1,5 @@
 import type { FrameLocator, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
-import { Shop } from './shop';
+import { test, expect, usePrivateShop } from './fixtures';
 
 const RECIPIENT = '0241234567';
 
@@ -105,19 +104,11 @@ test('Back on the payment page asks first, and "Continue Payment" keeps it', asy
 });
 
 test.describe('with a server that stops', () => {
-  let shop: Shop;
-
-  test.beforeEach(async () => {
-    shop = await Shop.start();
-  });
-
-  test.afterEach(async () => {
-    await shop.dispose();
-  });
+  const shop = usePrivateShop({ perTest: true });
 
   test('a failed order shows the red snack bar and keeps the cart', async ({ page }) => {
-    await openCheckoutWithOneLine(page, shop.url);
-    await shop.stop();
+    await openCheckoutWithOneLine(page, shop().url);
+    await shop().stop();
 
     await page.getByRole('button', { name: 'Confirm Order' }).click();
     const snackBar = page.locator('.snack-bar--failure');

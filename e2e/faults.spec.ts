@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import type { Page, Route } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, usePrivateShop } from './fixtures';
 import { Shop } from './shop';
 
 const RECIPIENT = '0241234567';
@@ -48,24 +48,15 @@ function holdRequests(page: Page, url: string) {
 }
 
 // Every test here stops its server, drops its connections or reconfigures it: each gets its own.
-let shop: Shop;
-function useOwnShop(env: Record<string, string> = {}) {
-  test.beforeEach(async () => {
-    shop = await Shop.start({ env });
-  });
-  test.afterEach(async () => {
-    await shop.dispose();
-  });
-}
 
 test.describe('faults on the way', () => {
-  useOwnShop();
+  const shop = usePrivateShop({ perTest: true });
 
   test('the server stopping while the order is on its way: red snack bar, no order, no line lost', async ({
     page,
   }) => {
     await page.clock.install();
-    await page.goto(shop.url);
+    await page.goto(shop().url);
     await buy(page);
     await cartTab(page).click();
     await page.getByRole('button', { name: 'Proceed to Buy' }).click();
@@ -74,28 +65,28 @@ test.describe('faults on the way', () => {
 
     await page.getByRole('button', { name: 'Confirm Order' }).click();
     await expect.poll(() => order.caught.length).toBe(1);
-    await shop.stop('SIGKILL');
+    await shop().stop('SIGKILL');
     order.release();
 
     await expect(failureSnackBar(page)).toContainText(
       'Failed to create order: Exception: Error creating order: ',
     );
     await expect(page.getByRole('button', { name: 'Confirm Order' })).toBeEnabled();
-    await shop.start();
-    expect(storedFor(shop)).toEqual({ cartLines: 1, orders: 0, orderLines: 0 });
+    await shop().start();
+    expect(storedFor(shop())).toEqual({ cartLines: 1, orders: 0, orderLines: 0 });
 
     // Confirming again, once the two seconds between confirmations have passed, orders the line.
     await page.clock.fastForward(2000);
     await page.getByRole('button', { name: 'Confirm Order' }).click();
     await expect(page.getByRole('heading', { name: 'Complete Payment' })).toBeVisible();
-    expect(storedFor(shop)).toEqual({ cartLines: 0, orders: 1, orderLines: 1 });
+    expect(storedFor(shop())).toEqual({ cartLines: 0, orders: 1, orderLines: 1 });
   });
 
   test('the network dropping during an add: the dialog closes, the cart is unchanged, a retry adds one line', async ({
     page,
     context,
   }) => {
-    await page.goto(shop.url);
+    await page.goto(shop().url);
     await expect(page.getByRole('article').first()).toBeVisible();
     const add = holdRequests(page, '**/api/v1/cart/add');
     await add.ready;
@@ -109,7 +100,7 @@ test.describe('faults on the way', () => {
     await expect(failureSnackBar(page)).toContainText('Failed to add to cart: ');
     await expect(page.getByRole('progressbar', { name: 'Adding to cart' })).toHaveCount(0);
     await expect(cartTab(page)).toHaveAccessibleName('Cart');
-    expect(storedFor(shop).cartLines).toBe(0);
+    expect(storedFor(shop()).cartLines).toBe(0);
 
     await context.setOffline(false);
     await page.unroute('**/api/v1/cart/add');
@@ -117,14 +108,14 @@ test.describe('faults on the way', () => {
     await expect(cartTab(page)).toHaveAccessibleName('Cart, 1 in cart');
     await cartTab(page).click();
     await expect(cartLines(page)).toHaveCount(1);
-    expect(storedFor(shop).cartLines).toBe(1);
+    expect(storedFor(shop()).cartLines).toBe(1);
   });
 
   test.fixme(
     'a reply lost after the server stored the line: the order holds only the lines the customer saw',
     // The server keeps the first line, the app shows one, and the order is made of both.
     async ({ page }) => {
-      await page.goto(shop.url);
+      await page.goto(shop().url);
       await expect(page.getByRole('article').first()).toBeVisible();
       await page.route('**/api/v1/cart/add', async (route) => {
         await route.fetch();
@@ -140,16 +131,16 @@ test.describe('faults on the way', () => {
       await page.getByRole('button', { name: 'Proceed to Buy' }).click();
       await page.getByRole('button', { name: 'Confirm Order' }).click();
       await expect(page.getByRole('heading', { name: 'Complete Payment' })).toBeVisible();
-      expect(storedFor(shop).orderLines).toBe(1);
+      expect(storedFor(shop()).orderLines).toBe(1);
     },
   );
 });
 
 test.describe('a payment page that refuses to be framed', () => {
-  useOwnShop({ PAYMENT_PAGE_DENY_FRAMING: '1' });
+  const shop = usePrivateShop({ perTest: true, env: { PAYMENT_PAGE_DENY_FRAMING: '1' } });
 
   async function confirmOrder(page: Page) {
-    await page.goto(shop.url);
+    await page.goto(shop().url);
     await buy(page);
     await cartTab(page).click();
     await page.getByRole('button', { name: 'Proceed to Buy' }).click();
@@ -158,7 +149,7 @@ test.describe('a payment page that refuses to be framed', () => {
   }
 
   function placedOrder() {
-    const db = new Database(shop.databasePath, { readonly: true });
+    const db = new Database(shop().databasePath, { readonly: true });
     try {
       return db
         .prepare(
@@ -203,7 +194,7 @@ test.describe('a payment page that refuses to be framed', () => {
     // Paid on the payment page opened outside the app, as a browser tab would.
     const { orderId, token } = placedOrder();
     const browserTab = await playwright.request.newContext();
-    const paid = await browserTab.post(`${shop.paymentOrigin}/pay/${token}`, {
+    const paid = await browserTab.post(`${shop().paymentOrigin}/pay/${token}`, {
       form: { outcome: 'pay' },
       maxRedirects: 0,
     });

@@ -1,13 +1,13 @@
 import { test as base, expect } from '@playwright/test';
-import { Shop } from './shop';
+import { Shop, type ShopOptions } from './shop';
 
 interface WorkerFixtures {
   shop: Shop;
 }
 
 /**
- * Every worker runs its own shop; pages open it at its address. Tests that stop or reconfigure
- * the server start their own with `Shop.start`.
+ * Every worker runs its own shop; pages open it at its address. Tests that stop, switch or
+ * reconfigure the server use a private one (`usePrivateShop`).
  */
 export const test = base.extend<object, WorkerFixtures>({
   shop: [
@@ -21,5 +21,33 @@ export const test = base.extend<object, WorkerFixtures>({
   ],
   baseURL: async ({ shop }, use) => use(shop.url),
 });
+
+export interface PrivateShopOptions extends ShopOptions {
+  /** A fresh shop for every test, not one for the file or block. */
+  perTest?: boolean;
+  /** Set-up the shop needs before the tests (publishing announcements, say). */
+  prepare?: (shop: Shop) => Promise<void>;
+}
+
+/**
+ * A shop for the tests of the calling file or `describe` block alone, for tests that change what
+ * every customer of a shop sees, or stop the server. Returns a getter of the running shop.
+ */
+export function usePrivateShop({ perTest, prepare, ...options }: PrivateShopOptions = {}) {
+  let shop: Shop | undefined;
+  const before = perTest ? test.beforeEach : test.beforeAll;
+  const after = perTest ? test.afterEach : test.afterAll;
+  before(async () => {
+    shop = await Shop.start(options);
+    await prepare?.(shop);
+  });
+  after(async () => {
+    await shop?.dispose();
+  });
+  return (): Shop => {
+    if (!shop) throw new Error('the private shop is not running');
+    return shop;
+  };
+}
 
 export { expect };

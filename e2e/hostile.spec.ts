@@ -1,16 +1,9 @@
 import Database from 'better-sqlite3';
 import type { Page, Request } from '@playwright/test';
-import { test, expect } from './fixtures';
-import { Shop } from './shop';
+import { test, expect, usePrivateShop } from './fixtures';
 
 // Announcements and descriptions are seen by every customer of a shop: this file has its own.
-let shop: Shop;
-test.beforeAll(async () => {
-  shop = await Shop.start();
-});
-test.afterAll(async () => {
-  await shop.dispose();
-});
+const shop = usePrivateShop();
 
 declare global {
   interface Window {
@@ -28,7 +21,7 @@ const MARKUP = [
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 
 function describeMtnServices(text: string) {
-  const db = new Database(shop.databasePath);
+  const db = new Database(shop().databasePath);
   try {
     db.prepare("UPDATE services SET description = ? WHERE provider = 'MTN'").run(text);
   } finally {
@@ -47,14 +40,14 @@ async function expectShownAsText(page: Page, text: string, where: ReturnType<Pag
 test.describe('markup in text from the shop is shown as text and never runs', () => {
   for (const markup of MARKUP) {
     test(`in an announcement: ${markup}`, async ({ page }) => {
-      await shop.admin('announce', markup, '--type', 'warning');
-      await page.goto(shop.url);
+      await shop().admin('announce', markup, '--type', 'warning');
+      await page.goto(shop().url);
       await expectShownAsText(page, markup, page.getByRole('region', { name: 'Announcements' }));
     });
 
     test(`in a package description, on its card and its cart line: ${markup}`, async ({ page }) => {
       describeMtnServices(markup);
-      await page.goto(shop.url);
+      await page.goto(shop().url);
       const card = page.getByRole('article', { name: 'MTN 1GB' });
       await expectShownAsText(page, markup, card);
 
@@ -91,7 +84,7 @@ test.describe('a payment address that is not a web page never opens', () => {
         });
       });
 
-      await page.goto(shop.url);
+      await page.goto(shop().url);
       await page.getByRole('button', { name: /^Buy MTN 1GB/ }).click();
       const dialog = page.getByRole('dialog', { name: 'Add Phone Number' });
       await dialog.getByLabel('Phone Number').fill('0241234567');
@@ -136,7 +129,7 @@ test.describe('an order id or reference is sent as one percent-encoded path segm
     for (const id of IDS) {
       test(`a payment link's ${query} ${id}`, async ({ page }) => {
         const requests = apiRequests(page);
-        await page.goto(`${shop.url}/payment/callback?${query}=${encodeURIComponent(id)}`);
+        await page.goto(`${shop().url}/payment/callback?${query}=${encodeURIComponent(id)}`);
 
         await expect(page.getByRole('heading', { name: 'Verification Failed' })).toBeVisible();
         expect(paths(requests)).toContain(lookedUp + encodeURIComponent(id));
@@ -149,7 +142,7 @@ test.describe('an order id or reference is sent as one percent-encoded path segm
 
   test('the dot segment ".." is refused before any request', async ({ page }) => {
     const requests = apiRequests(page);
-    await page.goto(`${shop.url}/payment/callback?order_id=..`);
+    await page.goto(`${shop().url}/payment/callback?order_id=..`);
 
     await expect(page.getByRole('heading', { name: 'Verification Failed' })).toBeVisible();
     expect(paths(requests).filter((path) => path.startsWith('/api/v1/orders'))).toEqual([]);
@@ -163,7 +156,7 @@ test.describe('an order id or reference is sent as one percent-encoded path segm
       route.fulfill({ json: { order_id: id, phone_number: '0241234567', status: 'pending' } }),
     );
     const requests = apiRequests(page);
-    await page.goto(shop.url);
+    await page.goto(shop().url);
     await nav(page)
       .getByRole('button', { name: /^Support/ })
       .click();

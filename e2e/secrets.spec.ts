@@ -1,16 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
-import { Shop } from './shop';
+import { test, expect, usePrivateShop } from './fixtures';
 
 const ADMIN_TOKEN = 'e2e-admin-token-5f1c9a7d2b8e4f60';
 
-let shop: Shop;
-test.beforeAll(async () => {
-  shop = await Shop.start({ env: { ADMIN_TOKEN, LOG_LEVEL: 'trace' } });
-});
-test.afterAll(async () => {
-  await shop.dispose();
-});
+const shop = usePrivateShop({ env: { ADMIN_TOKEN, LOG_LEVEL: 'trace' } });
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 
@@ -25,7 +18,7 @@ async function buy(page: Page, name: RegExp) {
 /** Uses the admin API the way the shop owner's tools do, once with a wrong token. */
 async function useAdminApi() {
   const admin = (token: string, maintenanceMode: boolean) =>
-    fetch(`${shop.url}/api/v1/admin/maintenance`, {
+    fetch(`${shop().url}/api/v1/admin/maintenance`, {
       method: 'PUT',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       body: JSON.stringify({ maintenance_mode: maintenanceMode }),
@@ -48,7 +41,7 @@ test('the session key, the admin token and the payment page token stay out of ev
   });
 
   await useAdminApi();
-  await page.goto(shop.url);
+  await page.goto(shop().url);
   await buy(page, /^Buy MTN 1GB/);
   await buy(page, /^Buy MTN 2GB/);
   await nav(page).getByRole('button', { name: /^Cart/ }).click();
@@ -80,10 +73,10 @@ test('the session key, the admin token and the payment page token stay out of ev
   const secrets = { sessionKey, adminToken: ADMIN_TOKEN, pageToken };
   expect(Object.values(secrets).every((secret) => (secret?.length ?? 0) >= 16)).toBe(true);
   // The log did record the road, so its silence about the secrets means something.
-  expect(shop.log).toContain('/api/v1/orders');
+  expect(shop().log).toContain('/api/v1/orders');
 
   for (const [name, secret] of Object.entries(secrets)) {
-    expect(shop.log.includes(secret!), `${name} in the server log`).toBe(false);
+    expect(shop().log.includes(secret!), `${name} in the server log`).toBe(false);
     expect(
       consoleLines.filter((line) => line.includes(secret!)),
       `${name} in the console`,

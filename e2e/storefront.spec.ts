@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, usePrivateShop } from './fixtures';
 import { pullDown } from './gestures';
-import { Shop } from './shop';
 
 /** Counts the app's catalogue requests, by provider, from now on. */
 function countCatalogueRequests(page: Page) {
@@ -59,21 +58,15 @@ test('going offline shows the banner at once and coming back removes it, the tab
 });
 
 test.describe('with the server stopped', () => {
-  let shop: Shop;
-  test.beforeAll(async () => {
-    shop = await Shop.start();
-  });
-  test.afterAll(async () => {
-    await shop.dispose();
-  });
+  const shop = usePrivateShop();
 
   test('a network never loaded shows the error view; a pull leaves it, "Retry" recovers', async ({
     page,
   }) => {
     const requests = countCatalogueRequests(page);
-    await page.goto(shop.url);
+    await page.goto(shop().url);
     await expect(page.getByRole('article', { name: 'MTN 1GB' })).toBeVisible();
-    await shop.stop();
+    await shop().stop();
 
     await chip(page, 'AIRTELTIGO').click();
     const error = page.getByRole('alert').filter({ hasText: 'Error loading packages' });
@@ -88,7 +81,7 @@ test.describe('with the server stopped', () => {
     await expect(page.locator('.pull-to-refresh__indicator')).toHaveCount(0);
     await expect(error).toBeVisible();
 
-    await shop.start();
+    await shop().start();
     await error.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByRole('article', { name: 'AIRTELTIGO 1GB' })).toBeVisible();
     await expect(error).toHaveCount(0);
@@ -111,19 +104,16 @@ for (const pointer of ['mouse', 'touch'] as const) {
 }
 
 test.describe('on short screens, with three banners', () => {
-  let shop: Shop;
-  test.beforeAll(async () => {
-    shop = await Shop.start();
-    for (const [text, type] of [
-      ['Test banner', 'warning'],
-      ['Network maintenance on MTN tonight from 11pm to 2am', 'info'],
-      ['Telecel bundles are now 10% off', 'success'],
-    ] as const) {
-      await shop.admin('announce', text, '--type', type);
-    }
-  });
-  test.afterAll(async () => {
-    await shop.dispose();
+  const shop = usePrivateShop({
+    prepare: async (started) => {
+      for (const [text, type] of [
+        ['Test banner', 'warning'],
+        ['Network maintenance on MTN tonight from 11pm to 2am', 'info'],
+        ['Telecel bundles are now 10% off', 'success'],
+      ] as const) {
+        await started.admin('announce', text, '--type', type);
+      }
+    },
   });
 
   for (const viewport of [
@@ -136,7 +126,7 @@ test.describe('on short screens, with three banners', () => {
       test('the banners, chips and label scroll away with the bundles; the app bar stays', async ({
         page,
       }) => {
-        await page.goto(shop.url);
+        await page.goto(shop().url);
         await expect(page.getByText('Telecel bundles are now 10% off')).toBeVisible();
         const lastBuy = page.getByRole('button', { name: /^Buy MTN 30GB/ });
         await lastBuy.scrollIntoViewIfNeeded();
@@ -152,7 +142,7 @@ test.describe('on short screens, with three banners', () => {
 
   test('a pull that starts on a banner fetches the network again', async ({ page }) => {
     const requests = countCatalogueRequests(page);
-    await page.goto(shop.url);
+    await page.goto(shop().url);
     await expect(page.getByRole('article', { name: 'MTN 1GB' })).toBeVisible();
     expect(requests).toEqual(['mtn']);
 
@@ -166,7 +156,7 @@ test.describe('on short screens, with three banners', () => {
 
     test('a sideways swipe scrolls the chips and pulls nothing', async ({ page }) => {
       const requests = countCatalogueRequests(page);
-      await page.goto(shop.url);
+      await page.goto(shop().url);
       await expect(page.getByRole('article', { name: 'MTN 1GB' })).toBeVisible();
       const chips = page.getByRole('radiogroup', { name: 'Network' });
 
