@@ -2,12 +2,13 @@ import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { repoRoot } from '../src/config';
 import { READY_LINE } from '../src/server';
+import { freePort } from './helpers';
 
 // These tests run the real server as a child process: a SIGKILL must hit a process that owns
 // the database file, and a lock held by the test must not block the server's own event loop.
@@ -16,14 +17,6 @@ interface ServerProcess {
   api: string;
   databasePath: string;
   kill(signal: NodeJS.Signals): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }
 
 function tempDatabasePath(): string {

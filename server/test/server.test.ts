@@ -1,17 +1,9 @@
 import { once } from 'node:events';
 import { request } from 'node:http';
-import { connect, createServer, type Socket } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { READY_LINE, readyLine, startServer } from '../src/server';
-import { testConfig } from './helpers';
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
+import { freePort, testConfig } from './helpers';
 
 /** A GET over the IPv6 loopback socket, naming whichever host a browser would send. */
 function getOnIpv6(port: number, host: string, path: string) {
