@@ -243,8 +243,12 @@ describe('shutting down', PROCESS_TEST_LIMIT, () => {
       const socket = connect({ host, port: Number(new URL(server.api).port) });
       await new Promise((resolve) => socket.once('connect', resolve));
       onTestFinished(() => void socket.destroy());
+      // The server cuts the idle socket as it leaves: a reset is that cut, not a failure.
+      socket.on('error', () => {});
+      const cut = new Promise((resolve) => socket.once('close', resolve));
 
       await server.kill('SIGTERM');
+      await cut;
     },
   );
 });
