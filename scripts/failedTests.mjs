@@ -25,6 +25,10 @@ export function failedVitestTests(reportPath, root) {
       failed.push(`${name} › ${file.message || 'failed to run'}`);
     }
   }
+  // Errors thrown outside any test (an unhandled rejection, say) fail the run without failing a test.
+  if (failed.length === 0 && report.success === false) {
+    failed.push('errors outside any test: see "Unhandled Errors" above');
+  }
   return failed;
 }
 
