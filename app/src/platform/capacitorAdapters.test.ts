@@ -204,6 +204,70 @@ describe('the payment page in the native web view', () => {
     uninstall();
   });
 
+  it('keeps "Loading payment page..." up until the native view has loaded a page that answers after 3 s', async () => {
+    vi.useFakeTimers();
+    const answersAfter3s = () => new Promise<void>((resolve) => setTimeout(resolve, 3000));
+    setWebViewFactory(
+      (settings) =>
+        new NativeWebViewController(
+          settings,
+          browser as unknown as InAppBrowserApi,
+          answersAfter3s,
+        ),
+    );
+    const { navigator } = renderApp(home());
+    openPaymentPage(navigator);
+    const overlay = () => screen.queryByText('Loading payment page...');
+
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(browser.openWebView).toHaveBeenCalledTimes(1);
+    expect(overlay()).not.toBeNull();
+    // The page itself takes its time as well; the hidden native view must not cover the overlay.
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(overlay()).not.toBeNull();
+    expect(browser.show).not.toHaveBeenCalled();
+
+    await act(async () => browser.emit('browserPageLoaded', { id: 'pay' }));
+
+    expect(overlay()).toBeNull();
+    expect(browser.show).toHaveBeenCalledWith({ id: 'pay' });
+  });
+
+  // Android's Back inside the native view and a page calling window.close() reach the app as the
+  // same close event of the plugin, after it has destroyed its view: both ask first.
+  it.each([
+    ['Continue Payment', 2, 2],
+    ['Cancel Payment', 1, 1],
+  ])(
+    'the plugin closing its view asks "Cancel Payment?"; %s leaves %i page(s) and %i opening(s)',
+    async (answer, depth, openings) => {
+      const user = userEvent.setup();
+      const { navigator } = renderApp(home());
+      openPaymentPage(navigator);
+      await vi.waitFor(() => expect(browser.openWebView).toHaveBeenCalled());
+      await act(async () => {
+        browser.emit('browserPageLoaded', { id: 'pay' });
+        browser.emit('urlChangeEvent', {
+          id: 'pay',
+          url: 'https://checkout.paystack.com/abc123/bank',
+        });
+      });
+
+      act(() =>
+        browser.emit('closeEvent', { id: 'pay', url: 'https://checkout.paystack.com/abc123/bank' }),
+      );
+      await user.click(await screen.findByRole('button', { name: answer }));
+
+      await vi.waitFor(() => expect(navigator.depth).toBe(depth));
+      expect(browser.openWebView).toHaveBeenCalledTimes(openings);
+      if (openings === 2) {
+        expect(browser.openWebView.mock.calls[1]![0]).toMatchObject({
+          url: 'https://checkout.paystack.com/abc123/bank',
+        });
+      }
+    },
+  );
+
   it("moves to verification when the native view reaches the shop's callback", async () => {
     vi.useFakeTimers();
     const { navigator } = renderApp(home());
