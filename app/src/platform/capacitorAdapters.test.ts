@@ -1,6 +1,6 @@
 /* eslint-disable no-restricted-imports -- these tests drive the app's own handlers (deep links,
    the gate, the home and payment screens) through the Android adapters of the platform layer. */
-import { act, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -18,15 +18,33 @@ import { setWebViewFactory } from './webView';
 
 type Listener = (event: Record<string, unknown>) => void;
 
-/** @capacitor/app as Android runs it: a launch URL, events fired by hand, and exitApp. */
+/**
+ * @capacitor/app as Android runs it: events fired by hand, and exitApp. An activity started by a
+ * link has it as its launch URL and also replays it as 'appUrlOpen', which the plugin holds until
+ * the first listener subscribes.
+ */
 const app = vi.hoisted(() => {
   const listeners = new Map<string, (event: Record<string, unknown>) => void>();
+  const held = new Map<string, Record<string, unknown>[]>();
   return {
     listeners,
+    held,
     launchUrl: undefined as { url: string } | undefined,
     exitApp: vi.fn(async () => {}),
+    startedBy(url: string) {
+      this.launchUrl = { url };
+      this.emit('appUrlOpen', { url });
+    },
     emit(name: string, event: Record<string, unknown> = {}) {
-      listeners.get(name)?.(event);
+      const listener = listeners.get(name);
+      if (listener) listener(event);
+      else if (name === 'appUrlOpen') held.set(name, [...(held.get(name) ?? []), event]);
+    },
+    subscribe(name: string, listener: (event: Record<string, unknown>) => void) {
+      listeners.set(name, listener);
+      const events = held.get(name) ?? [];
+      held.delete(name);
+      for (const event of events) listener(event);
     },
   };
 });
@@ -43,7 +61,7 @@ vi.mock('@capacitor/app', () => ({
   App: {
     getLaunchUrl: async () => app.launchUrl,
     addListener: async (name: string, listener: Listener) => {
-      app.listeners.set(name, listener);
+      app.subscribe(name, listener);
       return { remove: async () => void app.listeners.delete(name) };
     },
     exitApp: app.exitApp,
@@ -80,6 +98,7 @@ const home = () => createElement('p', null, 'Home');
 
 afterEach(() => {
   app.listeners.clear();
+  app.held.clear();
   app.launchUrl = undefined;
   app.exitApp.mockClear();
   vi.useRealTimers();
@@ -87,12 +106,15 @@ afterEach(() => {
 });
 
 describe('app links on Android', () => {
-  it('opens verification for the launch URL, then for a link opened while the app runs', async () => {
-    app.launchUrl = { url: 'korvani://payment?reference=R1' };
+  it('opens verification once for the link that started the app, then for a link opened while it runs', async () => {
+    app.startedBy('korvani://payment?reference=R1');
     const { navigator } = renderApp(home());
+    const moves = vi.spyOn(navigator, 'pushAndRemoveUntilFirst');
 
     const subscription = await _initDeepLinking();
     await screen.findByText('Verifying reference=R1 order=-');
+    // Both deliveries, had there been two, navigate in the same frame.
+    expect(moves).toHaveBeenCalledTimes(1);
 
     act(() => app.emit('appUrlOpen', { url: 'ruvurizuzive://payment/verify?order_id=42' }));
     await screen.findByText('Verifying reference=- order=42');
@@ -101,6 +123,24 @@ describe('app links on Android', () => {
 
     subscription?.cancel();
     expect(app.listeners.has('appUrlOpen')).toBe(false);
+  });
+
+  it('does not open the launch link again when the web app reloads in the same activity', async () => {
+    app.startedBy('korvani://payment?reference=R1');
+    renderApp(home());
+    (await _initDeepLinking())?.cancel();
+    await screen.findByText('Verifying reference=R1 order=-');
+    cleanup();
+
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
+    const { navigator } = renderApp(home());
+    const moves = vi.spyOn(navigator, 'pushAndRemoveUntilFirst');
+    await _initDeepLinking();
+    // A link handled now would navigate after the next frame.
+    await act(() => vi.advanceTimersByTimeAsync(100));
+
+    expect(moves).not.toHaveBeenCalled();
+    expect(navigator.depth).toBe(1);
   });
 });
 
