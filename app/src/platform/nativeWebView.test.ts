@@ -81,6 +81,7 @@ describe('NativeWebViewController: loading', () => {
       url: PAYMENT_URL.href,
       headers: { 'User-Agent': 'Test Agent/1.0' },
       toolbarType: 'blank',
+      toolbarColor: '#FFFFFF',
       hidden: true,
       enableZoom: true,
       ...BOUNDS,

@@ -179,6 +179,8 @@ export class NativeWebViewController implements WebViewController {
       url: address,
       ...(this.userAgent ? { headers: { 'User-Agent': this.userAgent } } : {}),
       toolbarType: ToolBarType.BLANK,
+      // Without a colour the plugin paints its window and its status-bar strip after the theme.
+      toolbarColor: '#FFFFFF',
       hidden: true,
       enableZoom: this.settings.zoomEnabled,
       activeNativeNavigationForWebview: false,
