@@ -2,11 +2,13 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db/open';
+import type { Session } from './db/sessions';
 import { registerAppFiles } from './http/appFiles';
 import { registerErrorHandler, sendError } from './http/errors';
 import { loggerOptions, type LogStream } from './http/logging';
 import { SESSION_HEADER } from './http/session';
 import { apiRoutes } from './routes';
+import { expireIdleSessions } from './sessionExpiry';
 import { createShop, type Shop } from './shop';
 
 declare module 'fastify' {
@@ -52,10 +54,13 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false } },
   });
   const db = openDatabase(config.databasePath);
-  const shop = createShop(db, config.deliveryDelayMs, app.log);
+  const shop = createShop(db, config, app.log);
   app.decorate('shop', shop);
-  app.decorateRequest('sessionId', 0);
+  // Declared up front so every request has the same shape; the session guard fills it in.
+  app.decorateRequest('session', null as unknown as Session);
+  const stopSessionExpiry = expireIdleSessions(shop.sessions, config.sessionIdleDays);
   app.addHook('onClose', async () => {
+    stopSessionExpiry();
     shop.delivery.stop();
     db.close();
   });

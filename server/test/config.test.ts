@@ -21,6 +21,14 @@ describe('loadConfig', () => {
       appDistDir: resolve(repoRoot, 'app/dist'),
       paymentPageDenyFraming: false,
       logLevel: 'info',
+      sessionSecret: undefined,
+      sessionIdleDays: 30,
+      complaintLimit: 5,
+      complaintWindowMinutes: 10,
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      keepAliveTimeoutMs: 5_000,
+      maxConnections: 512,
     });
   });
 
@@ -54,6 +62,29 @@ describe('loadConfig', () => {
     expect(config.paymentPageDenyFraming).toBe(true);
   });
 
+  it('takes the limits and the session secret from their settings', () => {
+    const config = loadConfig({
+      SESSION_SECRET: 'a-session-secret-of-thirty-two-chars!',
+      SESSION_IDLE_DAYS: '7',
+      COMPLAINT_LIMIT: '3',
+      COMPLAINT_WINDOW_MINUTES: '60',
+      REQUEST_TIMEOUT_MS: '20000',
+      HEADERS_TIMEOUT_MS: '5000',
+      KEEP_ALIVE_TIMEOUT_MS: '2000',
+      MAX_CONNECTIONS: '100',
+    });
+    expect(config).toMatchObject({
+      sessionSecret: 'a-session-secret-of-thirty-two-chars!',
+      sessionIdleDays: 7,
+      complaintLimit: 3,
+      complaintWindowMinutes: 60,
+      requestTimeoutMs: 20_000,
+      headersTimeoutMs: 5_000,
+      keepAliveTimeoutMs: 2_000,
+      maxConnections: 100,
+    });
+  });
+
   it.each([
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
@@ -63,6 +94,13 @@ describe('loadConfig', () => {
     [{ ADMIN_TOKEN: 'short' }, /ADMIN_TOKEN/],
     [{ DELIVERY_DELAY_MS: '-1' }, /DELIVERY_DELAY_MS/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ SESSION_SECRET: 'too-short' }, /SESSION_SECRET/],
+    [{ SESSION_IDLE_DAYS: '0' }, /SESSION_IDLE_DAYS/],
+    [{ COMPLAINT_LIMIT: 'five' }, /COMPLAINT_LIMIT/],
+    [{ COMPLAINT_WINDOW_MINUTES: '0' }, /COMPLAINT_WINDOW_MINUTES/],
+    [{ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '6000' }, /HEADERS_TIMEOUT_MS/],
+    [{ KEEP_ALIVE_TIMEOUT_MS: '-5' }, /KEEP_ALIVE_TIMEOUT_MS/],
+    [{ MAX_CONNECTIONS: '0' }, /MAX_CONNECTIONS/],
   ])('refuses %o with a message naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

@@ -29,6 +29,14 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     appDistDir: join(dir, 'no-dist'),
     paymentPageDenyFraming: false,
     logLevel: 'silent',
+    sessionSecret: undefined,
+    sessionIdleDays: 30,
+    complaintLimit: 5,
+    complaintWindowMinutes: 10,
+    requestTimeoutMs: 30_000,
+    headersTimeoutMs: 10_000,
+    keepAliveTimeoutMs: 5_000,
+    maxConnections: 512,
     ...overrides,
   };
 }

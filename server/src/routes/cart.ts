@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { CartStore } from '../db/cart';
+import { MAX_CART_LINES, type CartStore } from '../db/cart';
 import type { SessionStore } from '../db/sessions';
 import { issueSession, sessionGuard, sessionOf } from '../http/session';
 
@@ -34,8 +34,8 @@ export const cartRoutes: FastifyPluginAsync<CartStores> = async (app, { sessions
   const onRequest = sessionGuard(sessions);
 
   app.get('/cart', (request, reply) => {
-    const sessionId = sessionOf(request, sessions) ?? issueSession(reply, sessions);
-    return cart.list(sessionId);
+    const session = sessionOf(request, sessions) ?? issueSession(reply, sessions);
+    return cart.list(session.id);
   });
 
   app.post<{ Body: AddBody }>(
@@ -43,12 +43,14 @@ export const cartRoutes: FastifyPluginAsync<CartStores> = async (app, { sessions
     { onRequest, schema: { body: addBody } },
     (request, reply) => {
       const { service_offer_id: offerId, phone_number: phone, quantity } = request.body;
-      const outcome = cart.add(request.sessionId, offerId, phone, quantity);
+      const outcome = cart.add(sessions.store(request.session), offerId, phone, quantity);
       switch (outcome.kind) {
         case 'unknown-offer':
           return reply.code(404).send({ detail: 'Service offer not found' });
         case 'unavailable':
           return reply.code(409).send({ detail: 'This package is currently unavailable' });
+        case 'full':
+          return reply.code(409).send({ detail: `The cart holds at most ${MAX_CART_LINES} items` });
         case 'added':
           return reply.code(201).send(outcome.line);
       }
@@ -59,7 +61,8 @@ export const cartRoutes: FastifyPluginAsync<CartStores> = async (app, { sessions
     '/cart/items/:id',
     { onRequest, schema: { params: lineParams } },
     (request, reply) => {
-      if (!cart.remove(request.sessionId, Number(request.params.id))) {
+      const { id } = request.session;
+      if (id === undefined || !cart.remove(id, Number(request.params.id))) {
         return reply.code(404).send({ detail: 'Cart item not found' });
       }
       return reply.code(204).send();

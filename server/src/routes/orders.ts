@@ -60,7 +60,7 @@ export const orderRoutes: FastifyPluginAsync<{
       const errors = blankPaddingErrors(request.body, { phone_number: 9 });
       if (errors.length > 0) return sendFieldErrors(reply, errors);
       const { phone_number: phoneNumber, email, paystack_reference: reference } = request.body;
-      const outcome = shop.orders.placeFromCart(request.sessionId, {
+      const outcome = shop.orders.placeFromCart(request.session.id, {
         phoneNumber,
         email: email === '' ? undefined : email,
         reference,

@@ -21,6 +21,7 @@ describe('session keys', () => {
   it('stores only a hash of the key', async () => {
     const { app, db } = await buildTestShop();
     const key = await newSession(app);
+    await addToCart(app, key, offerId(db, 'MTN', '1GB'));
     const stored = db.prepare('SELECT key_hash FROM sessions').pluck().all() as string[];
     expect(stored).toHaveLength(1);
     expect(stored[0]).not.toContain(key);
