@@ -1,11 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { MAX_CART_LINES, type CartStore } from '../db/cart';
 import type { SessionStore } from '../db/sessions';
+import type { StatusStore } from '../db/status';
+import { maintenanceGuard } from '../http/maintenance';
 import { issueSession, sessionGuard, sessionOf } from '../http/session';
 
 interface CartStores {
   sessions: SessionStore;
   cart: CartStore;
+  status: StatusStore;
 }
 
 interface AddBody {
@@ -30,8 +33,11 @@ const lineParams = {
   properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
 } as const;
 
-export const cartRoutes: FastifyPluginAsync<CartStores> = async (app, { sessions, cart }) => {
-  const onRequest = sessionGuard(sessions);
+export const cartRoutes: FastifyPluginAsync<CartStores> = async (
+  app,
+  { sessions, cart, status },
+) => {
+  const onRequest = [maintenanceGuard(status), sessionGuard(sessions)];
 
   app.get('/cart', (request, reply) => {
     const session = sessionOf(request, sessions) ?? issueSession(reply, sessions);

@@ -19,7 +19,11 @@ export const apiRoutes: FastifyPluginAsync<{ shop: Shop; config: ServerConfig }>
   // One count of failed look-ups per client over every endpoint that finds an order by its id.
   const lookups = createAttemptLimiter(LOOKUP_LIMITS);
   await app.register(serviceRoutes, { catalogue: shop.catalogue });
-  await app.register(cartRoutes, { sessions: shop.sessions, cart: shop.cart });
+  await app.register(cartRoutes, {
+    sessions: shop.sessions,
+    cart: shop.cart,
+    status: shop.status,
+  });
   await app.register(orderRoutes, { shop, config, lookups });
   await app.register(supportRoutes, { shop, lookups });
   await app.register(statusRoutes, { status: shop.status });

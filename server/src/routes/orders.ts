@@ -3,6 +3,7 @@ import type { ServerConfig } from '../config';
 import type { PlacedOrder } from '../db/orders';
 import { attemptGuard, type AttemptLimiter } from '../http/attemptLimiter';
 import { blankPaddingErrors, sendFieldErrors } from '../http/errors';
+import { maintenanceGuard } from '../http/maintenance';
 import { sessionGuard } from '../http/session';
 import { appOrigins } from '../payments/page';
 import { verificationJson } from '../payments/verification';
@@ -55,7 +56,10 @@ export const orderRoutes: FastifyPluginAsync<{
 
   app.post<{ Body: OrderBody }>(
     '/orders',
-    { onRequest: sessionGuard(shop.sessions), schema: { body: orderBody } },
+    {
+      onRequest: [maintenanceGuard(shop.status), sessionGuard(shop.sessions)],
+      schema: { body: orderBody },
+    },
     (request, reply) => {
       const errors = blankPaddingErrors(request.body, { phone_number: 9 });
       if (errors.length > 0) return sendFieldErrors(reply, errors);

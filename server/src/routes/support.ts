@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { NewComplaint } from '../db/complaints';
 import { attemptGuard, type AttemptLimiter } from '../http/attemptLimiter';
 import { blankPaddingErrors, sendFieldErrors } from '../http/errors';
+import { maintenanceGuard } from '../http/maintenance';
 import type { Shop } from '../shop';
 
 interface CheckBody {
@@ -62,7 +63,7 @@ export const supportRoutes: FastifyPluginAsync<{ shop: Shop; lookups: AttemptLim
 
   app.post<{ Body: NewComplaint }>(
     '/complaints',
-    { schema: { body: complaintBody } },
+    { onRequest: maintenanceGuard(shop.status), schema: { body: complaintBody } },
     (request, reply) => {
       const errors = blankPaddingErrors(request.body, { phone_number: 9, message: 10 });
       if (errors.length > 0) return sendFieldErrors(reply, errors);
