@@ -1,8 +1,8 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { onRequestAsyncHookHandler, onResponseAsyncHookHandler } from 'fastify';
 import { isIPv6 } from 'node:net';
 
 export interface AttemptLimits {
-  maxFailures: number;
+  maxAttempts: number;
   windowMs: number;
 }
 
@@ -37,10 +37,10 @@ function clientKey(ip: string): string {
 }
 
 /**
- * Counts failed attempts per client within a sliding window, in memory. Enough to make guessing
- * order ids slow for one client; it forgets everything on restart.
+ * Counts attempts per client within a sliding window, in memory. Enough to make guessing order
+ * ids slow for one client; it forgets everything on restart.
  */
-export function createAttemptLimiter({ maxFailures, windowMs }: AttemptLimits) {
+export function createAttemptLimiter({ maxAttempts, windowMs }: AttemptLimits) {
   const failures = new Map<string, number[]>();
   let sweepAbove = SWEEP_ABOVE;
 
@@ -59,28 +59,65 @@ export function createAttemptLimiter({ maxFailures, windowMs }: AttemptLimits) {
     sweepAbove = Math.max(SWEEP_ABOVE, failures.size * 2);
   }
 
+  function isBlocked(ip: string): boolean {
+    return recent(clientKey(ip), Date.now()).length >= maxAttempts;
+  }
+
+  function record(ip: string, at: number): void {
+    const key = clientKey(ip);
+    failures.set(key, [...recent(key, at), at]);
+    if (failures.size > sweepAbove) sweep(at);
+  }
+
   return {
-    isBlocked(ip: string): boolean {
-      return recent(clientKey(ip), Date.now()).length >= maxFailures;
+    isBlocked,
+
+    record(ip: string): void {
+      record(ip, Date.now());
     },
 
-    recordFailure(ip: string): void {
-      const now = Date.now();
+    /**
+     * Counts an attempt from its start, so that many sent at once cannot all pass before the
+     * first one fails. Undefined when the client is over the limit; else a function that takes
+     * the attempt back once it turns out not to count.
+     */
+    begin(ip: string): (() => void) | undefined {
+      if (isBlocked(ip)) return undefined;
+      const at = Date.now();
+      record(ip, at);
       const key = clientKey(ip);
-      failures.set(key, [...recent(key, now), now]);
-      if (failures.size > sweepAbove) sweep(now);
+      return () => {
+        const times = failures.get(key);
+        const index = times?.lastIndexOf(at) ?? -1;
+        if (index >= 0) times?.splice(index, 1);
+      };
     },
 
-    /** How many clients it remembers failures of. */
+    /** How many clients it remembers attempts of. */
     trackedClients(): number {
       return failures.size;
     },
   };
 }
 
-/** Refuses a client that is over the limit before its look-up runs. */
-export function attemptGuard(limiter: AttemptLimiter) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    if (limiter.isBlocked(request.ip)) return reply.code(429).send(TOO_MANY_ATTEMPTS);
+const withdrawals = new WeakMap<object, () => void>();
+
+/**
+ * Route hooks that refuse a client over the limit before its request runs, and count the
+ * request as an attempt unless its reply's status shows that it must not count.
+ */
+export function attemptGuard(
+  limiter: AttemptLimiter,
+  counts: (statusCode: number) => boolean,
+): { onRequest: onRequestAsyncHookHandler; onResponse: onResponseAsyncHookHandler } {
+  return {
+    onRequest: async (request, reply) => {
+      const withdraw = limiter.begin(request.ip);
+      if (!withdraw) return reply.code(429).send(TOO_MANY_ATTEMPTS);
+      withdrawals.set(request, withdraw);
+    },
+    onResponse: async (request, reply) => {
+      if (!counts(reply.statusCode)) withdrawals.get(request)?.();
+    },
   };
 }

@@ -9,7 +9,7 @@ import { serviceRoutes } from './services';
 import { statusRoutes } from './status';
 import { supportRoutes } from './support';
 
-const LOOKUP_LIMITS = { maxFailures: 10, windowMs: 10 * 60 * 1000 };
+const LOOKUP_LIMITS = { maxAttempts: 10, windowMs: 10 * 60 * 1000 };
 
 /** Everything under /api/v1. The admin routes exist only when an admin token is configured. */
 export const apiRoutes: FastifyPluginAsync<{ shop: Shop; config: ServerConfig }> = async (
@@ -25,7 +25,11 @@ export const apiRoutes: FastifyPluginAsync<{ shop: Shop; config: ServerConfig }>
     status: shop.status,
   });
   await app.register(orderRoutes, { shop, config, lookups });
-  await app.register(supportRoutes, { shop, lookups });
+  const complaints = createAttemptLimiter({
+    maxAttempts: config.complaintLimit,
+    windowMs: config.complaintWindowMinutes * 60 * 1000,
+  });
+  await app.register(supportRoutes, { shop, lookups, complaints });
   await app.register(statusRoutes, { status: shop.status });
   if (config.adminToken !== undefined) {
     await app.register(adminRoutes, { status: shop.status, adminToken: config.adminToken });

@@ -45,6 +45,8 @@ export const orderRoutes: FastifyPluginAsync<{
   lookups: AttemptLimiter;
 }> = async (app, { shop, config, lookups }) => {
   // Only an origin of the shop's own list is kept: the payment page must never redirect elsewhere.
+  // A look-up counts against the client when it finds nothing.
+  const lookupGuard = attemptGuard(lookups, (status) => status === 404);
   const knownOrigins = new Set(appOrigins(config));
   const returnOriginOf = (origin: string | undefined) =>
     origin !== undefined && knownOrigins.has(origin) ? origin : undefined;
@@ -86,11 +88,10 @@ export const orderRoutes: FastifyPluginAsync<{
   // Answers from the shop's own payment record; nothing the browser carried back is trusted.
   app.get<{ Params: { reference: string } }>(
     '/orders/verify/:reference',
-    { onRequest: attemptGuard(lookups), schema: { params: referenceParams } },
+    { ...lookupGuard, schema: { params: referenceParams } },
     (request, reply) => {
       const payment = shop.payments.findByReference(request.params.reference);
       if (!payment) {
-        lookups.recordFailure(request.ip);
         return reply.code(404).send({ detail: 'Payment not found' });
       }
       return verificationJson(payment);
@@ -99,11 +100,10 @@ export const orderRoutes: FastifyPluginAsync<{
 
   app.get<{ Params: { order_id: string } }>(
     '/orders/:order_id',
-    { onRequest: attemptGuard(lookups), schema: { params: orderIdParams } },
+    { ...lookupGuard, schema: { params: orderIdParams } },
     (request, reply) => {
       const order = shop.orders.find(request.params.order_id);
       if (!order) {
-        lookups.recordFailure(request.ip);
         return reply.code(404).send({ detail: 'Order not found' });
       }
       return order;

@@ -42,19 +42,23 @@ function withoutEmptyOptionals(complaint: NewComplaint): NewComplaint {
   };
 }
 
-export const supportRoutes: FastifyPluginAsync<{ shop: Shop; lookups: AttemptLimiter }> = async (
-  app,
-  { shop, lookups },
-) => {
+export const supportRoutes: FastifyPluginAsync<{
+  shop: Shop;
+  lookups: AttemptLimiter;
+  complaints: AttemptLimiter;
+}> = async (app, { shop, lookups, complaints }) => {
+  // A look-up counts when it finds nothing; a complaint counts when it is taken.
+  const lookupGuard = attemptGuard(lookups, (status) => status === 404);
+  const complaintGuard = attemptGuard(complaints, (status) => status === 201);
+
   // Unknown order and wrong phone answer alike, so the endpoint does not reveal which ids exist.
   app.post<{ Body: CheckBody }>(
     '/orders/check',
-    { onRequest: attemptGuard(lookups), schema: { body: checkBody } },
+    { ...lookupGuard, schema: { body: checkBody } },
     (request, reply) => {
       const { order_id: orderId, phone_number: phoneNumber } = request.body;
       const order = shop.orders.findForContact(orderId.trim(), phoneNumber.trim());
       if (!order) {
-        lookups.recordFailure(request.ip);
         return reply.code(404).send({ detail: 'Order not found' });
       }
       return order;
@@ -63,7 +67,11 @@ export const supportRoutes: FastifyPluginAsync<{ shop: Shop; lookups: AttemptLim
 
   app.post<{ Body: NewComplaint }>(
     '/complaints',
-    { onRequest: maintenanceGuard(shop.status), schema: { body: complaintBody } },
+    {
+      onRequest: [maintenanceGuard(shop.status), complaintGuard.onRequest],
+      onResponse: complaintGuard.onResponse,
+      schema: { body: complaintBody },
+    },
     (request, reply) => {
       const errors = blankPaddingErrors(request.body, { phone_number: 9, message: 10 });
       if (errors.length > 0) return sendFieldErrors(reply, errors);

@@ -230,3 +230,19 @@ describe('one session cannot reach another session cart', () => {
     expect(count(db, 'cart_items')).toBe(0);
   });
 });
+
+describe('cart size', () => {
+  it('holds at most 50 lines; the 51st add is refused with 409 and a detail', async () => {
+    const { app, db } = await buildTestShop();
+    const key = await newSession(app);
+    const offer = offerId(db, 'MTN', '1GB');
+    for (let i = 0; i < 50; i += 1) expect((await addToCart(app, key, offer)).statusCode).toBe(201);
+    const refused = await addToCart(app, key, offer);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json()).toEqual({ detail: 'The cart holds at most 50 items' });
+    expect(count(db, 'cart_items')).toBe(50);
+
+    const other = await newSession(app);
+    expect((await addToCart(app, other, offer)).statusCode).toBe(201);
+  });
+});
