@@ -1,4 +1,4 @@
-import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { FastifyError, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 export interface LogStream {
   write(line: string): void;
@@ -14,13 +14,13 @@ const REFERENCE_QUERY_VALUE = /([?&](?:trxref|reference|ref|order_id|orderId)=)[
  * An error as logged: what it is and where it came from, never its own fields. A parse error
  * carries the raw bytes of the request (`rawPacket`), keys and tokens included.
  */
-function loggedError(error: Error & { code?: unknown; statusCode?: unknown }) {
+function loggedError(error: FastifyError) {
   return {
     type: error.name,
     message: error.message,
     code: error.code,
     statusCode: error.statusCode,
-    stack: error.stack,
+    stack: error.stack ?? '',
   };
 }
 

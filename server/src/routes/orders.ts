@@ -7,6 +7,7 @@ import { maintenanceGuard } from '../http/maintenance';
 import { sessionGuard } from '../http/session';
 import { appOrigins } from '../payments/page';
 import { verificationJson } from '../payments/verification';
+import { emailAddress, phoneNumber } from './contactFields';
 import type { Shop } from '../shop';
 
 interface OrderBody {
@@ -19,8 +20,8 @@ const orderBody = {
   type: 'object',
   required: ['phone_number'],
   properties: {
-    phone_number: { type: 'string', minLength: 9, maxLength: 32 },
-    email: { type: 'string', maxLength: 254 },
+    phone_number: phoneNumber(9),
+    email: emailAddress,
     paystack_reference: { type: 'string', pattern: '^[A-Za-z0-9._=-]{1,100}$' },
   },
 } as const;

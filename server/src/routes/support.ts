@@ -4,6 +4,7 @@ import { attemptGuard, type AttemptLimiter } from '../http/attemptLimiter';
 import { blankPaddingErrors, sendFieldErrors } from '../http/errors';
 import { maintenanceGuard } from '../http/maintenance';
 import type { Shop } from '../shop';
+import { phoneNumber } from './contactFields';
 
 interface CheckBody {
   phone_number: string;
@@ -14,7 +15,7 @@ const checkBody = {
   type: 'object',
   required: ['phone_number', 'order_id'],
   properties: {
-    phone_number: { type: 'string', minLength: 1, maxLength: 32 },
+    phone_number: phoneNumber(1),
     order_id: { type: 'string', minLength: 1, maxLength: 64 },
   },
 } as const;
@@ -23,7 +24,7 @@ const complaintBody = {
   type: 'object',
   required: ['phone_number', 'message'],
   properties: {
-    phone_number: { type: 'string', minLength: 9, maxLength: 32 },
+    phone_number: phoneNumber(9),
     message: { type: 'string', minLength: 10, maxLength: 2000 },
     service: { type: 'string', maxLength: 100 },
     offer: { type: 'string', maxLength: 100 },
