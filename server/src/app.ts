@@ -4,6 +4,7 @@ import type { ServerConfig } from './config';
 import { openDatabase } from './db/open';
 import type { Session } from './db/sessions';
 import { registerAppFiles } from './http/appFiles';
+import { limitConnections, timeoutOptions } from './http/connectionLimits';
 import { registerErrorHandler, sendError } from './http/errors';
 import { loggerOptions, type LogStream } from './http/logging';
 import { SESSION_HEADER } from './http/session';
@@ -48,11 +49,15 @@ export async function buildApp(
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: BODY_LIMIT_BYTES,
+    http: timeoutOptions(config),
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
     // Closing must not wait for idle keep-alive sockets or connections that never sent a request.
     forceCloseConnections: true,
     frameworkErrors: sendError,
     ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false } },
   });
+  limitConnections(app.server, config);
   const db = openDatabase(config.databasePath);
   const shop = createShop(db, config, app.log);
   app.decorate('shop', shop);

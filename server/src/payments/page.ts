@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { ServerConfig } from '../config';
 import type { PaymentRecord } from '../db/payments';
+import { limitConnections, timeoutOptions } from '../http/connectionLimits';
 import { loggerOptions, type LogStream } from '../http/logging';
 import { formatCedis } from '../money';
 import type { Shop } from '../shop';
@@ -79,11 +80,12 @@ export interface PaymentPageOptions {
 }
 
 function dispatchByHost(
-  paymentHost: string,
+  config: ServerConfig,
   otherHosts: NonNullable<PaymentPageOptions['otherHosts']>,
 ) {
+  const paymentHost = new URL(config.paymentPageOrigin).host;
   return (handler: (request: IncomingMessage, response: ServerResponse) => void) =>
-    createServer((request, response) => {
+    createServer(timeoutOptions(config), (request, response) => {
       const forPage = request.headers.host?.toLowerCase() === paymentHost;
       (forPage ? handler : otherHosts)(request, response);
     });
@@ -103,10 +105,12 @@ export async function buildPaymentPage(
     logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: 1024,
     forceCloseConnections: true,
-    ...(otherHosts && {
-      serverFactory: dispatchByHost(new URL(config.paymentPageOrigin).host, otherHosts),
-    }),
+    http: timeoutOptions(config),
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    ...(otherHosts && { serverFactory: dispatchByHost(config, otherHosts) }),
   });
+  limitConnections(page.server, config);
   const headers = securityHeaders(config);
 
   page.addContentTypeParser(
