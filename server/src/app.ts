@@ -4,8 +4,8 @@ import type { ServerConfig } from './config';
 import { openDatabase } from './db/open';
 import type { Session } from './db/sessions';
 import { registerAppFiles } from './http/appFiles';
-import { limitConnections, timeoutOptions } from './http/connectionLimits';
-import { registerErrorHandler, sendError } from './http/errors';
+import { limitConnections, requireHost, timeoutOptions } from './http/connectionLimits';
+import { clientErrorReply, registerErrorHandler, sendError } from './http/errors';
 import { loggerOptions, type LogStream } from './http/logging';
 import { SESSION_HEADER } from './http/session';
 import { apiRoutes } from './routes';
@@ -55,6 +55,7 @@ export async function buildApp(
     // Closing must not wait for idle keep-alive sockets or connections that never sent a request.
     forceCloseConnections: true,
     frameworkErrors: sendError,
+    clientErrorHandler: clientErrorReply,
     ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false } },
   });
   limitConnections(app.server, config);
@@ -72,6 +73,7 @@ export async function buildApp(
   shop.delivery.resume();
 
   registerErrorHandler(app);
+  app.addHook('onRequest', requireHost);
   acceptEmptyJsonOnDelete(app);
   await app.register(cors, {
     origin: config.corsOrigins,

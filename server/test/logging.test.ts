@@ -1,4 +1,3 @@
-import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import {
   ADMIN_TOKEN,
@@ -10,6 +9,7 @@ import {
   offerId,
   paidRoadOrder,
   placeOrder,
+  sendRaw,
 } from './helpers';
 
 async function shopWithLog() {
@@ -102,17 +102,6 @@ describe('logged addresses', () => {
   });
 });
 
-/** Writes raw bytes to the listener and waits until the server closes the connection. */
-function sendRaw(port: number, bytes: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1', () => socket.end(bytes));
-    let answer = '';
-    socket.on('data', (chunk) => (answer += chunk.toString()));
-    socket.on('close', () => resolve(answer));
-    socket.on('error', reject);
-  });
-}
-
 describe('malformed requests in the log', () => {
   it.each([
     ['a broken request line', (secrets: string) => `GET /cart HTTP/1.1 x\r\n${secrets}\r\n\r\n`],
@@ -143,7 +132,7 @@ describe('malformed requests in the log', () => {
     const answer = await sendRaw(port, request(secrets));
     expect(answer).toMatch(/^HTTP\/1\.1 4\d\d/);
     const log = lines.join('');
-    expect(log).toContain('"level":10');
+    expect(log).toContain('"msg":"client error"');
     for (const secret of [ADMIN_TOKEN, key, 'rawPacket']) expect(log).not.toContain(secret);
   });
 });

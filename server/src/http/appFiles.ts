@@ -2,6 +2,7 @@ import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
+import { isApiPath } from './errors';
 
 // Vite writes its output to assets/ as <name>-<8-character hash>.<ext>; files copied from the
 // app's public folder (icons in assets/icons/, the logo) keep their names and may change.
@@ -27,10 +28,6 @@ function cacheHeaders(distDir: string) {
       isHashedAsset(distDir, path) ? 'public, max-age=31536000, immutable' : 'no-cache',
     );
   };
-}
-
-function isApiPath(url: string): boolean {
-  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
 
 /** App routes are paths without a file extension in their last segment, e.g. /payment/callback. */

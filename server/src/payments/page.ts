@@ -2,7 +2,8 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { ServerConfig } from '../config';
 import type { PaymentRecord } from '../db/payments';
-import { limitConnections, timeoutOptions } from '../http/connectionLimits';
+import { limitConnections, requireHost, timeoutOptions } from '../http/connectionLimits';
+import { clientErrorReply } from '../http/errors';
 import { loggerOptions, type LogStream } from '../http/logging';
 import { formatCedis } from '../money';
 import type { Shop } from '../shop';
@@ -105,6 +106,7 @@ export async function buildPaymentPage(
     logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: 1024,
     forceCloseConnections: true,
+    clientErrorHandler: clientErrorReply,
     http: timeoutOptions(config),
     requestTimeout: config.requestTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,
@@ -118,6 +120,7 @@ export async function buildPaymentPage(
     { parseAs: 'string' },
     (_request, body, done) => done(null, parseForm(body as string)),
   );
+  page.addHook('onRequest', requireHost);
   page.addHook('onSend', async (_request, reply) => {
     reply.headers(headers);
   });
