@@ -81,6 +81,9 @@ export async function buildApp(
     exposedHeaders: [SESSION_HEADER],
   });
   await app.register(apiRoutes, { prefix: '/api/v1', shop, config });
-  await registerAppFiles(app, config.appDistDir);
+  await registerAppFiles(app, config.appDistDir, {
+    paymentPageOrigin: config.paymentPageOrigin,
+    apiOrigin: config.apiOrigin,
+  });
   return app;
 }

@@ -5,6 +5,8 @@ export interface ServerConfig {
   port: number;
   host: string;
   databasePath: string;
+  /** The origin of API_BASE_URL when the app was built for an API elsewhere. */
+  apiOrigin: string | undefined;
   /** Where the customer app is served, without a trailing slash. */
   publicAppUrl: string;
   /** Origin of the payment page stand-in; must differ from the app's origin. */
@@ -109,6 +111,11 @@ function parseAdminToken(env: Env): string | undefined {
   return token;
 }
 
+function parseApiOrigin(env: Env): string | undefined {
+  const raw = setting(env, 'API_BASE_URL');
+  return raw === undefined ? undefined : parseHttpUrl('API_BASE_URL', raw).origin;
+}
+
 function parseSessionSecret(env: Env): string | undefined {
   const secret = setting(env, 'SESSION_SECRET');
   if (secret !== undefined && secret.length < MIN_SESSION_SECRET_LENGTH) {
@@ -164,6 +171,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     port,
     host: setting(env, 'HOST') ?? '127.0.0.1',
     databasePath: resolveDatabasePath(env),
+    apiOrigin: parseApiOrigin(env),
     publicAppUrl,
     paymentPageOrigin,
     corsOrigins: parseCorsOrigins(env, publicAppUrl, port),

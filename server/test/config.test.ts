@@ -8,6 +8,7 @@ describe('loadConfig', () => {
       port: 8080,
       host: '127.0.0.1',
       databasePath: resolve(repoRoot, 'data/korvani.db'),
+      apiOrigin: undefined,
       publicAppUrl: 'http://localhost:8080',
       paymentPageOrigin: 'http://[::1]:8080',
       corsOrigins: [
@@ -64,6 +65,7 @@ describe('loadConfig', () => {
 
   it('takes the limits and the session secret from their settings', () => {
     const config = loadConfig({
+      API_BASE_URL: 'https://api.korvani.example/api/v1',
       SESSION_SECRET: 'a-session-secret-of-thirty-two-chars!',
       SESSION_IDLE_DAYS: '7',
       COMPLAINT_LIMIT: '3',
@@ -74,6 +76,7 @@ describe('loadConfig', () => {
       MAX_CONNECTIONS: '100',
     });
     expect(config).toMatchObject({
+      apiOrigin: 'https://api.korvani.example',
       sessionSecret: 'a-session-secret-of-thirty-two-chars!',
       sessionIdleDays: 7,
       complaintLimit: 3,
@@ -95,6 +98,7 @@ describe('loadConfig', () => {
     [{ DELIVERY_DELAY_MS: '-1' }, /DELIVERY_DELAY_MS/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
     [{ SESSION_SECRET: 'too-short' }, /SESSION_SECRET/],
+    [{ API_BASE_URL: 'api/v1' }, /API_BASE_URL/],
     [{ SESSION_IDLE_DAYS: '0' }, /SESSION_IDLE_DAYS/],
     [{ COMPLAINT_LIMIT: 'five' }, /COMPLAINT_LIMIT/],
     [{ COMPLAINT_WINDOW_MINUTES: '0' }, /COMPLAINT_WINDOW_MINUTES/],

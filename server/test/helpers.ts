@@ -21,6 +21,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     port: 8080,
     host: '127.0.0.1',
     databasePath: join(dir, 'shop.db'),
+    apiOrigin: undefined,
     publicAppUrl: APP_URL,
     paymentPageOrigin: PAYMENT_ORIGIN,
     corsOrigins: [APP_URL, 'http://127.0.0.1:8080', 'https://localhost', 'capacitor://localhost'],
