@@ -1,4 +1,4 @@
-import type { onRequestAsyncHookHandler, onResponseAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { isIPv6 } from 'node:net';
 
 export interface AttemptLimits {
@@ -76,23 +76,6 @@ export function createAttemptLimiter({ maxAttempts, windowMs }: AttemptLimits) {
       record(ip, Date.now());
     },
 
-    /**
-     * Counts an attempt from its start, so that many sent at once cannot all pass before the
-     * first one fails. Undefined when the client is over the limit; else a function that takes
-     * the attempt back once it turns out not to count.
-     */
-    begin(ip: string): (() => void) | undefined {
-      if (isBlocked(ip)) return undefined;
-      const at = Date.now();
-      record(ip, at);
-      const key = clientKey(ip);
-      return () => {
-        const times = failures.get(key);
-        const index = times?.lastIndexOf(at) ?? -1;
-        if (index >= 0) times?.splice(index, 1);
-      };
-    },
-
     /** How many clients it remembers attempts of. */
     trackedClients(): number {
       return failures.size;
@@ -100,24 +83,29 @@ export function createAttemptLimiter({ maxAttempts, windowMs }: AttemptLimits) {
   };
 }
 
-const withdrawals = new WeakMap<object, () => void>();
-
 /**
- * Route hooks that refuse a client over the limit before its request runs, and count the
- * request as an attempt unless its reply's status shows that it must not count.
+ * Refuses a client over the limit and counts its requests whose reply status `counts`. The
+ * limit is checked again and the count taken in the same synchronous step as the handler, so
+ * requests sent at once cannot pass it together, and look-ups that find their order at the same
+ * time (many customers behind one carrier address) are never refused for it.
  */
-export function attemptGuard(
-  limiter: AttemptLimiter,
-  counts: (statusCode: number) => boolean,
-): { onRequest: onRequestAsyncHookHandler; onResponse: onResponseAsyncHookHandler } {
+export function attemptGuard(limiter: AttemptLimiter, counts: (statusCode: number) => boolean) {
   return {
-    onRequest: async (request, reply) => {
-      const withdraw = limiter.begin(request.ip);
-      if (!withdraw) return reply.code(429).send(TOO_MANY_ATTEMPTS);
-      withdrawals.set(request, withdraw);
-    },
-    onResponse: async (request, reply) => {
-      if (!counts(reply.statusCode)) withdrawals.get(request)?.();
+    /** Refuses a client already over the limit before its body is read. */
+    onRequest: (async (request, reply) => {
+      if (limiter.isBlocked(request.ip)) return reply.code(429).send(TOO_MANY_ATTEMPTS);
+    }) satisfies onRequestAsyncHookHandler,
+
+    /** Wraps a synchronous route handler. */
+    handler<Request extends FastifyRequest, Result>(
+      handle: (request: Request, reply: FastifyReply) => Result,
+    ) {
+      return (request: Request, reply: FastifyReply): Result | FastifyReply => {
+        if (limiter.isBlocked(request.ip)) return reply.code(429).send(TOO_MANY_ATTEMPTS);
+        const result = handle(request, reply);
+        if (counts(reply.statusCode)) limiter.record(request.ip);
+        return result;
+      };
     },
   };
 }

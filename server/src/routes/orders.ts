@@ -89,25 +89,25 @@ export const orderRoutes: FastifyPluginAsync<{
   // Answers from the shop's own payment record; nothing the browser carried back is trusted.
   app.get<{ Params: { reference: string } }>(
     '/orders/verify/:reference',
-    { ...lookupGuard, schema: { params: referenceParams } },
-    (request, reply) => {
+    { onRequest: lookupGuard.onRequest, schema: { params: referenceParams } },
+    lookupGuard.handler((request, reply) => {
       const payment = shop.payments.findByReference(request.params.reference);
       if (!payment) {
         return reply.code(404).send({ detail: 'Payment not found' });
       }
       return verificationJson(payment);
-    },
+    }),
   );
 
   app.get<{ Params: { order_id: string } }>(
     '/orders/:order_id',
-    { ...lookupGuard, schema: { params: orderIdParams } },
-    (request, reply) => {
+    { onRequest: lookupGuard.onRequest, schema: { params: orderIdParams } },
+    lookupGuard.handler((request, reply) => {
       const order = shop.orders.find(request.params.order_id);
       if (!order) {
         return reply.code(404).send({ detail: 'Order not found' });
       }
       return order;
-    },
+    }),
   );
 };

@@ -55,28 +55,27 @@ export const supportRoutes: FastifyPluginAsync<{
   // Unknown order and wrong phone answer alike, so the endpoint does not reveal which ids exist.
   app.post<{ Body: CheckBody }>(
     '/orders/check',
-    { ...lookupGuard, schema: { body: checkBody } },
-    (request, reply) => {
+    { onRequest: lookupGuard.onRequest, schema: { body: checkBody } },
+    lookupGuard.handler((request, reply) => {
       const { order_id: orderId, phone_number: phoneNumber } = request.body;
       const order = shop.orders.findForContact(orderId.trim(), phoneNumber.trim());
       if (!order) {
         return reply.code(404).send({ detail: 'Order not found' });
       }
       return order;
-    },
+    }),
   );
 
   app.post<{ Body: NewComplaint }>(
     '/complaints',
     {
       onRequest: [maintenanceGuard(shop.status), complaintGuard.onRequest],
-      onResponse: complaintGuard.onResponse,
       schema: { body: complaintBody },
     },
-    (request, reply) => {
+    complaintGuard.handler((request, reply) => {
       const errors = blankPaddingErrors(request.body, { phone_number: 9, message: 10 });
       if (errors.length > 0) return sendFieldErrors(reply, errors);
       return reply.code(201).send(shop.complaints.add(withoutEmptyOptionals(request.body)));
-    },
+    }),
   );
 };

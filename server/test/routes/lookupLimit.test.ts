@@ -92,6 +92,18 @@ describe('failed look-ups by order id or payment reference', () => {
     expect(statuses.filter((status) => status === 429)).toHaveLength(190);
   });
 
+  // Many customers behind one carrier address may check their payments at the same moment.
+  it.each(LOOKUPS)(
+    'answers 200 look-ups of %s that find their order, sent at once',
+    async (lookup) => {
+      const { shop, known } = await shopWithOrder();
+      const replies = await Promise.all(
+        Array.from({ length: 200 }, () => lookUp(shop, lookup, known[lookup])),
+      );
+      expect(replies.map((reply) => reply.statusCode)).toEqual(Array(200).fill(200));
+    },
+  );
+
   it('does not count a malformed look-up', async () => {
     const { shop, known } = await shopWithOrder();
     for (let i = 0; i < 12; i += 1) {
