@@ -98,19 +98,22 @@ export function createSessionStore(db: Database, secret: Buffer) {
       return isGenuine(key) ? { key, id: undefined } : undefined;
     },
 
-    /** The session's row id, written now if the session has none yet. */
-    store(session: Session): number {
-      if (session.id !== undefined) return session.id;
-      const keyHash = hashKey(session.key);
-      const id = db
+    /**
+     * Runs `write` with the session's row id in one transaction (one disk sync), writing the row
+     * first if the session has none yet.
+     */
+    writeAs<Result>(session: Session, write: (sessionId: number) => Result): Result {
+      return db
         .transaction(() => {
-          const now = new Date().toISOString();
-          insert.run(keyHash, now, now);
-          return (findByHash.get(keyHash) as { id: number }).id;
+          if (session.id === undefined) {
+            const keyHash = hashKey(session.key);
+            const now = new Date().toISOString();
+            insert.run(keyHash, now, now);
+            session.id = (findByHash.get(keyHash) as { id: number }).id;
+          }
+          return write(session.id);
         })
         .immediate();
-      session.id = id;
-      return id;
     },
 
     /** Empties the carts of sessions unused since `before` and forgets their keys. */

@@ -49,7 +49,9 @@ export const cartRoutes: FastifyPluginAsync<CartStores> = async (
     { onRequest, schema: { body: addBody } },
     (request, reply) => {
       const { service_offer_id: offerId, phone_number: phone, quantity } = request.body;
-      const outcome = cart.add(sessions.store(request.session), offerId, phone, quantity);
+      const outcome = sessions.writeAs(request.session, (sessionId) =>
+        cart.add(sessionId, offerId, phone, quantity),
+      );
       switch (outcome.kind) {
         case 'unknown-offer':
           return reply.code(404).send({ detail: 'Service offer not found' });
