@@ -24,8 +24,8 @@ async function watchViolations(page: Page): Promise<string[]> {
 
 test('the app works under its policy along the whole purchase road', async ({ page }) => {
   const violations = await watchViolations(page);
-  const document = await page.goto('/');
-  const headers = document?.headers() ?? {};
+  const response = await page.goto('/');
+  const headers = response?.headers() ?? {};
   expect(headers['content-security-policy']).toContain("frame-ancestors 'self'");
   expect(headers['x-content-type-options']).toBe('nosniff');
   expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
