@@ -41,44 +41,39 @@ function clientKey(ip: string): string {
  * ids slow for one client; it forgets everything on restart.
  */
 export function createAttemptLimiter({ maxAttempts, windowMs }: AttemptLimits) {
-  const failures = new Map<string, number[]>();
+  const attempts = new Map<string, number[]>();
   let sweepAbove = SWEEP_ABOVE;
 
   function recent(key: string, now: number): number[] {
-    const kept = (failures.get(key) ?? []).filter((at) => now - at < windowMs);
-    if (kept.length === 0) failures.delete(key);
-    else failures.set(key, kept);
+    const kept = (attempts.get(key) ?? []).filter((at) => now - at < windowMs);
+    if (kept.length === 0) attempts.delete(key);
+    else attempts.set(key, kept);
     return kept;
   }
 
   // Clients that never come back would otherwise stay in the map for good.
   function sweep(now: number): void {
-    for (const [key, times] of failures) {
-      if (now - (times.at(-1) as number) >= windowMs) failures.delete(key);
+    for (const [key, times] of attempts) {
+      if (now - (times.at(-1) as number) >= windowMs) attempts.delete(key);
     }
-    sweepAbove = Math.max(SWEEP_ABOVE, failures.size * 2);
-  }
-
-  function isBlocked(ip: string): boolean {
-    return recent(clientKey(ip), Date.now()).length >= maxAttempts;
-  }
-
-  function record(ip: string, at: number): void {
-    const key = clientKey(ip);
-    failures.set(key, [...recent(key, at), at]);
-    if (failures.size > sweepAbove) sweep(at);
+    sweepAbove = Math.max(SWEEP_ABOVE, attempts.size * 2);
   }
 
   return {
-    isBlocked,
+    isBlocked(ip: string): boolean {
+      return recent(clientKey(ip), Date.now()).length >= maxAttempts;
+    },
 
     record(ip: string): void {
-      record(ip, Date.now());
+      const now = Date.now();
+      const key = clientKey(ip);
+      attempts.set(key, [...recent(key, now), now]);
+      if (attempts.size > sweepAbove) sweep(now);
     },
 
     /** How many clients it remembers attempts of. */
     trackedClients(): number {
-      return failures.size;
+      return attempts.size;
     },
   };
 }
