@@ -14,7 +14,7 @@ import { lazyChunks } from './firstLoad.mjs';
 import { startGzipProxy } from './gzipProxy.mjs';
 import { measureMemory } from './memory.mjs';
 import { machine, printReport, writeFigures } from './report.mjs';
-import { addToCartLoad, catalogueLoad } from './serverLoad.mjs';
+import { abuseLines, abuseMeasures, addToCartLoad, catalogueLoad } from './serverLoad.mjs';
 import { startShopServer } from './shopServer.mjs';
 import { repeat } from './stats.mjs';
 
@@ -100,6 +100,10 @@ async function main() {
         `loopback, SQLite journal mode ${journalMode}, LOG_LEVEL=warn.`,
     };
     printReport(report);
+    progress(`the catalogue under an anonymous flood, ${loadSeconds} s each; 200 purchase roads`);
+    process.stdout.write(
+      `\nServer under abuse\n${abuseLines(await abuseMeasures(server, loadSeconds)).join('\n')}\n`,
+    );
     if (options.write) {
       writeFigures(join(ROOT, 'BENCHMARKS.md'), report);
       progress('figures written to BENCHMARKS.md');

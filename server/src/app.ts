@@ -2,11 +2,14 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db/open';
+import type { Session } from './db/sessions';
 import { registerAppFiles } from './http/appFiles';
-import { registerErrorHandler, sendError } from './http/errors';
+import { limitConnections, requireHost, timeoutOptions } from './http/connectionLimits';
+import { clientErrorReply, registerErrorHandler, sendError } from './http/errors';
 import { loggerOptions, type LogStream } from './http/logging';
 import { SESSION_HEADER } from './http/session';
 import { apiRoutes } from './routes';
+import { expireIdleSessions } from './sessionExpiry';
 import { createShop, type Shop } from './shop';
 
 declare module 'fastify' {
@@ -46,22 +49,31 @@ export async function buildApp(
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: BODY_LIMIT_BYTES,
+    http: timeoutOptions(config),
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
     // Closing must not wait for idle keep-alive sockets or connections that never sent a request.
     forceCloseConnections: true,
     frameworkErrors: sendError,
+    clientErrorHandler: clientErrorReply,
     ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false } },
   });
+  limitConnections(app.server, config);
   const db = openDatabase(config.databasePath);
-  const shop = createShop(db, config.deliveryDelayMs, app.log);
+  const shop = createShop(db, config, app.log);
   app.decorate('shop', shop);
-  app.decorateRequest('sessionId', 0);
+  // Declared up front so every request has the same shape; the session guard fills it in.
+  app.decorateRequest('session', null as unknown as Session);
+  const stopSessionExpiry = expireIdleSessions(shop.sessions, config.sessionIdleDays);
   app.addHook('onClose', async () => {
+    stopSessionExpiry();
     shop.delivery.stop();
     db.close();
   });
   shop.delivery.resume();
 
   registerErrorHandler(app);
+  app.addHook('onRequest', requireHost);
   acceptEmptyJsonOnDelete(app);
   await app.register(cors, {
     origin: config.corsOrigins,
@@ -69,6 +81,9 @@ export async function buildApp(
     exposedHeaders: [SESSION_HEADER],
   });
   await app.register(apiRoutes, { prefix: '/api/v1', shop, config });
-  await registerAppFiles(app, config.appDistDir);
+  await registerAppFiles(app, config.appDistDir, {
+    paymentPageOrigin: config.paymentPageOrigin,
+    apiOrigin: config.apiOrigin,
+  });
   return app;
 }

@@ -5,6 +5,8 @@ export interface ServerConfig {
   port: number;
   host: string;
   databasePath: string;
+  /** The origin of API_BASE_URL when the app was built for an API elsewhere. */
+  apiOrigin: string | undefined;
   /** Where the customer app is served, without a trailing slash. */
   publicAppUrl: string;
   /** Origin of the payment page stand-in; must differ from the app's origin. */
@@ -16,6 +18,20 @@ export interface ServerConfig {
   appDistDir: string;
   paymentPageDenyFraming: boolean;
   logLevel: string;
+  /** Signs session keys; when unset, a secret generated once is kept in the database. */
+  sessionSecret: string | undefined;
+  /** A session unused for this many days expires with its cart. */
+  sessionIdleDays: number;
+  /** Complaints one client may send within the window. */
+  complaintLimit: number;
+  complaintWindowMinutes: number;
+  /** A request must have arrived whole within this time, its headers within the next. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** Open connections per listener; more are closed at once. */
+  maxConnections: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -24,6 +40,7 @@ export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..'
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 const MIN_ADMIN_TOKEN_LENGTH = 16;
+const MIN_SESSION_SECRET_LENGTH = 32;
 
 export class ConfigError extends Error {}
 
@@ -94,6 +111,40 @@ function parseAdminToken(env: Env): string | undefined {
   return token;
 }
 
+function parseApiOrigin(env: Env): string | undefined {
+  const raw = setting(env, 'API_BASE_URL');
+  return raw === undefined ? undefined : parseHttpUrl('API_BASE_URL', raw).origin;
+}
+
+function parseSessionSecret(env: Env): string | undefined {
+  const secret = setting(env, 'SESSION_SECRET');
+  if (secret !== undefined && secret.length < MIN_SESSION_SECRET_LENGTH) {
+    throw new ConfigError(
+      `SESSION_SECRET must be at least ${MIN_SESSION_SECRET_LENGTH} characters`,
+    );
+  }
+  return secret;
+}
+
+function parsePositive(env: Env, name: string, fallback: number, max: number): number {
+  const value = parseInteger(env, name, fallback, max);
+  if (value === 0) throw new ConfigError(`${name} must be at least 1`);
+  return value;
+}
+
+function parseTimeouts(env: Env) {
+  const requestTimeoutMs = parsePositive(env, 'REQUEST_TIMEOUT_MS', 30_000, 3_600_000);
+  const headersTimeoutMs = parsePositive(env, 'HEADERS_TIMEOUT_MS', 10_000, 3_600_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new ConfigError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  }
+  return {
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: parsePositive(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 3_600_000),
+  };
+}
+
 function parseLogLevel(env: Env): string {
   const level = setting(env, 'LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(level)) {
@@ -120,6 +171,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     port,
     host: setting(env, 'HOST') ?? '127.0.0.1',
     databasePath: resolveDatabasePath(env),
+    apiOrigin: parseApiOrigin(env),
     publicAppUrl,
     paymentPageOrigin,
     corsOrigins: parseCorsOrigins(env, publicAppUrl, port),
@@ -128,5 +180,11 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     appDistDir: resolvePath(env, setting(env, 'APP_DIST_DIR') ?? resolve(repoRoot, 'app/dist')),
     paymentPageDenyFraming: setting(env, 'PAYMENT_PAGE_DENY_FRAMING') === '1',
     logLevel: parseLogLevel(env),
+    sessionSecret: parseSessionSecret(env),
+    sessionIdleDays: parsePositive(env, 'SESSION_IDLE_DAYS', 30, 3650),
+    complaintLimit: parsePositive(env, 'COMPLAINT_LIMIT', 5, 10_000),
+    complaintWindowMinutes: parsePositive(env, 'COMPLAINT_WINDOW_MINUTES', 10, 7 * 24 * 60),
+    ...parseTimeouts(env),
+    maxConnections: parsePositive(env, 'MAX_CONNECTIONS', 512, 100_000),
   };
 }

@@ -8,6 +8,7 @@ describe('loadConfig', () => {
       port: 8080,
       host: '127.0.0.1',
       databasePath: resolve(repoRoot, 'data/korvani.db'),
+      apiOrigin: undefined,
       publicAppUrl: 'http://localhost:8080',
       paymentPageOrigin: 'http://[::1]:8080',
       corsOrigins: [
@@ -21,6 +22,14 @@ describe('loadConfig', () => {
       appDistDir: resolve(repoRoot, 'app/dist'),
       paymentPageDenyFraming: false,
       logLevel: 'info',
+      sessionSecret: undefined,
+      sessionIdleDays: 30,
+      complaintLimit: 5,
+      complaintWindowMinutes: 10,
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      keepAliveTimeoutMs: 5_000,
+      maxConnections: 512,
     });
   });
 
@@ -54,6 +63,31 @@ describe('loadConfig', () => {
     expect(config.paymentPageDenyFraming).toBe(true);
   });
 
+  it('takes the limits and the session secret from their settings', () => {
+    const config = loadConfig({
+      API_BASE_URL: 'https://api.korvani.example/api/v1',
+      SESSION_SECRET: 'a-session-secret-of-thirty-two-chars!',
+      SESSION_IDLE_DAYS: '7',
+      COMPLAINT_LIMIT: '3',
+      COMPLAINT_WINDOW_MINUTES: '60',
+      REQUEST_TIMEOUT_MS: '20000',
+      HEADERS_TIMEOUT_MS: '5000',
+      KEEP_ALIVE_TIMEOUT_MS: '2000',
+      MAX_CONNECTIONS: '100',
+    });
+    expect(config).toMatchObject({
+      apiOrigin: 'https://api.korvani.example',
+      sessionSecret: 'a-session-secret-of-thirty-two-chars!',
+      sessionIdleDays: 7,
+      complaintLimit: 3,
+      complaintWindowMinutes: 60,
+      requestTimeoutMs: 20_000,
+      headersTimeoutMs: 5_000,
+      keepAliveTimeoutMs: 2_000,
+      maxConnections: 100,
+    });
+  });
+
   it.each([
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
@@ -63,6 +97,14 @@ describe('loadConfig', () => {
     [{ ADMIN_TOKEN: 'short' }, /ADMIN_TOKEN/],
     [{ DELIVERY_DELAY_MS: '-1' }, /DELIVERY_DELAY_MS/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ SESSION_SECRET: 'too-short' }, /SESSION_SECRET/],
+    [{ API_BASE_URL: 'api/v1' }, /API_BASE_URL/],
+    [{ SESSION_IDLE_DAYS: '0' }, /SESSION_IDLE_DAYS/],
+    [{ COMPLAINT_LIMIT: 'five' }, /COMPLAINT_LIMIT/],
+    [{ COMPLAINT_WINDOW_MINUTES: '0' }, /COMPLAINT_WINDOW_MINUTES/],
+    [{ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '6000' }, /HEADERS_TIMEOUT_MS/],
+    [{ KEEP_ALIVE_TIMEOUT_MS: '-5' }, /KEEP_ALIVE_TIMEOUT_MS/],
+    [{ MAX_CONNECTIONS: '0' }, /MAX_CONNECTIONS/],
   ])('refuses %o with a message naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { onTestFinished } from 'vitest';
@@ -21,6 +21,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     port: 8080,
     host: '127.0.0.1',
     databasePath: join(dir, 'shop.db'),
+    apiOrigin: undefined,
     publicAppUrl: APP_URL,
     paymentPageOrigin: PAYMENT_ORIGIN,
     corsOrigins: [APP_URL, 'http://127.0.0.1:8080', 'https://localhost', 'capacitor://localhost'],
@@ -29,6 +30,14 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     appDistDir: join(dir, 'no-dist'),
     paymentPageDenyFraming: false,
     logLevel: 'silent',
+    sessionSecret: undefined,
+    sessionIdleDays: 30,
+    complaintLimit: 5,
+    complaintWindowMinutes: 10,
+    requestTimeoutMs: 30_000,
+    headersTimeoutMs: 10_000,
+    keepAliveTimeoutMs: 5_000,
+    maxConnections: 512,
     ...overrides,
   };
 }
@@ -145,4 +154,15 @@ export async function freePort(): Promise<number> {
   const { port } = probe.address() as { port: number };
   await new Promise((resolve) => probe.close(resolve));
   return port;
+}
+
+/** Writes raw bytes to a loopback listener and answers all it sent back once it closes. */
+export function sendRaw(port: number, bytes: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.end(bytes));
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+  });
 }

@@ -9,6 +9,7 @@ import {
   offerId,
   paidRoadOrder,
   placeOrder,
+  sendRaw,
 } from './helpers';
 
 async function shopWithLog() {
@@ -72,6 +73,11 @@ describe('logged addresses', () => {
     ['/api/v1/orders/check', '/api/v1/orders/check'],
     ['/api/v1/orders', '/api/v1/orders'],
     ['/api/v1/cart?preference=1', '/api/v1/cart?preference=1'],
+    ['/payment/callback?ref=PAY-1', '/payment/callback?ref=[redacted]'],
+    [
+      '/payment/callback?order_id=ORD-1&orderId=ORD-1&href=kept',
+      '/payment/callback?order_id=[redacted]&orderId=[redacted]&href=kept',
+    ],
   ])('logs %s as %s', async (url, logged) => {
     const { shop, lines } = await shopWithLog();
     await shop.app.inject({ method: 'GET', url });
@@ -93,5 +99,40 @@ describe('logged addresses', () => {
     const log = lines.join('');
     expect(log).toContain('request completed');
     for (const secret of [order.order_id as string, reference]) expect(log).not.toContain(secret);
+  });
+});
+
+describe('malformed requests in the log', () => {
+  it.each([
+    ['a broken request line', (secrets: string) => `GET /cart HTTP/1.1 x\r\n${secrets}\r\n\r\n`],
+    [
+      'a header without a colon',
+      (secrets: string) => `GET / HTTP/1.1\r\n${secrets}\r\nbroken\r\n\r\n`,
+    ],
+    [
+      'headers too large',
+      (secrets: string) => `GET / HTTP/1.1\r\n${secrets}\r\nx: ${'a'.repeat(20_000)}\r\n\r\n`,
+    ],
+    [
+      'a bad chunk size',
+      (secrets: string) =>
+        `POST /api/v1/complaints HTTP/1.1\r\nHost: a\r\n${secrets}\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n`,
+    ],
+  ])('at trace level, %s leaves no raw byte of the request in the log', async (_name, request) => {
+    const lines: string[] = [];
+    const shop = await buildTestShop(
+      { logLevel: 'trace', adminToken: ADMIN_TOKEN },
+      { logStream: { write: (line) => void lines.push(line) } },
+    );
+    await shop.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = shop.app.server.address() as { port: number };
+    const key = await newSession(shop.app);
+    const secrets = `Authorization: Bearer ${ADMIN_TOKEN}\r\nX-Raw: Session ${key}`;
+
+    const answer = await sendRaw(port, request(secrets));
+    expect(answer).toMatch(/^HTTP\/1\.1 4\d\d/);
+    const log = lines.join('');
+    expect(log).toContain('"msg":"client error"');
+    for (const secret of [ADMIN_TOKEN, key, 'rawPacket']) expect(log).not.toContain(secret);
   });
 });

@@ -46,12 +46,16 @@ function parseId(arg: string | undefined): number {
   return Number(arg);
 }
 
-// C0 controls, DEL and C1 controls: stored text comes from customers and must not drive the
-// owner's terminal.
-// eslint-disable-next-line no-control-regex
-const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/g;
+// C0 controls, DEL and C1 controls, and the invisible characters that change how the rest
+// reads: the Arabic letter mark, zero-width characters and direction marks (U+200B-200F), line
+// and paragraph separators and direction embeddings (U+2028-202E), the word joiner, invisible
+// operators and direction isolates (U+2060-2069), and the byte order mark. Stored text comes from
+// customers and must neither drive the owner's terminal nor show other text than it holds.
+const CONTROL_CHARACTER =
+  // eslint-disable-next-line no-control-regex
+  /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]/g;
 
-/** Stored text as it may reach a terminal, each control character written as \uXXXX. */
+/** Stored text as it may reach a terminal, each control or invisible character as \uXXXX. */
 function printable(text: string): string {
   return text.replace(
     CONTROL_CHARACTER,

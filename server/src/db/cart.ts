@@ -19,7 +19,11 @@ interface CartLineRow {
 export type AddOutcome =
   | { kind: 'added'; line: ReturnType<typeof lineJson> }
   | { kind: 'unknown-offer' }
-  | { kind: 'unavailable' };
+  | { kind: 'unavailable' }
+  | { kind: 'full' };
+
+/** Lines one cart may hold; an order of more would only be abuse. */
+export const MAX_CART_LINES = 50;
 
 export type CartStore = ReturnType<typeof createCartStore>;
 
@@ -70,6 +74,7 @@ export function createCartStore(db: Database) {
      WHERE c.session_id = ? ORDER BY c.id`,
   );
   const deleteLine = db.prepare('DELETE FROM cart_items WHERE id = ? AND session_id = ?');
+  const countLines = db.prepare('SELECT count(*) FROM cart_items WHERE session_id = ?').pluck();
 
   return {
     add(sessionId: number, offerId: number, phoneNumber: string, quantity: number): AddOutcome {
@@ -79,6 +84,7 @@ export function createCartStore(db: Database) {
             { id: number; price_pesewas: number; orderable: number } | undefined;
           if (!offer) return { kind: 'unknown-offer' };
           if (!offer.orderable) return { kind: 'unavailable' };
+          if ((countLines.get(sessionId) as number) >= MAX_CART_LINES) return { kind: 'full' };
           const { lastInsertRowid } = insertLine.run(
             sessionId,
             offer.id,
@@ -92,8 +98,9 @@ export function createCartStore(db: Database) {
         .immediate();
     },
 
-    list(sessionId: number) {
-      const rows = listLines.all(sessionId) as CartLineRow[];
+    /** The session's cart; a session with nothing stored has an empty one. */
+    list(sessionId: number | undefined) {
+      const rows = sessionId === undefined ? [] : (listLines.all(sessionId) as CartLineRow[]);
       const total = rows.reduce((sum, row) => sum + row.price_pesewas * row.quantity, 0);
       return { items: rows.map(lineJson), total: formatCedis(total), count: rows.length };
     },

@@ -107,6 +107,12 @@ const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE payments ADD COLUMN return_origin TEXT;
   `,
+  // Idle sessions expire; this is when each was last used.
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
+  UPDATE sessions SET last_used_at = created_at;
+  CREATE INDEX sessions_last_used ON sessions (last_used_at);
+  `,
 ];
 
 /** The version is read under the write lock, so of two processes opening a new file one migrates. */

@@ -155,9 +155,10 @@ export function createOrderStore(db: Database) {
   return {
     /**
      * Turns the session's cart into an order with a pending payment. The payment reference makes
-     * it idempotent: the same reference from the same session gives back the first order.
+     * it idempotent: the same reference from the same session gives back the first order. A
+     * session with nothing stored (no id) has an empty cart and owns no reference.
      */
-    placeFromCart(sessionId: number, details: NewOrder): PlaceOutcome {
+    placeFromCart(sessionId: number | undefined, details: NewOrder): PlaceOutcome {
       return db
         .transaction((): PlaceOutcome => {
           if (details.reference !== undefined) {
@@ -171,6 +172,7 @@ export function createOrderStore(db: Database) {
               };
             }
           }
+          if (sessionId === undefined) return { kind: 'empty-cart' };
           const lines = cartLines.all(sessionId) as CartLineForOrder[];
           if (lines.length === 0) return { kind: 'empty-cart' };
           return { kind: 'created', placed: insertFromCart(sessionId, details, lines) };

@@ -1,34 +1,129 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
-export interface IssuedSession {
-  id: number;
+/** A session named by a genuine key; `id` is undefined until the session first writes. */
+export interface Session {
   key: string;
+  id: number | undefined;
 }
 
 export type SessionStore = ReturnType<typeof createSessionStore>;
+
+const NONCE_BYTES = 16;
+const MAC_BYTES = 16;
+const SECRET_SETTING = 'session_secret';
+// Reading a session refreshes its last use at most this often, so reads cost no write each.
+const TOUCH_INTERVAL_MS = 24 * 60 * 60 * 1000;
+// A session row that orders point at stays, but its key no longer finds it.
+const EXPIRED_KEY_HASH = "'expired:' || id";
 
 function hashKey(key: string): string {
   return createHash('sha256').update(key).digest('hex');
 }
 
-export function createSessionStore(db: Database) {
-  const insert = db.prepare('INSERT INTO sessions (key_hash, created_at) VALUES (?, ?)');
-  const findByHash = db.prepare('SELECT id FROM sessions WHERE key_hash = ?');
+/**
+ * The secret that signs session keys: SESSION_SECRET when set, else one generated on the first
+ * start and kept in the database, so keys stay valid across restarts.
+ */
+export function sessionSecret(db: Database, configured: string | undefined): Buffer {
+  if (configured !== undefined) return Buffer.from(configured, 'utf8');
+  const read = db.prepare('SELECT value FROM settings WHERE key = ?').pluck();
+  const create = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
+  const stored = read.get(SECRET_SETTING) as string | undefined;
+  if (stored !== undefined) return Buffer.from(stored, 'base64url');
+  return db
+    .transaction(() => {
+      create.run(SECRET_SETTING, randomBytes(32).toString('base64url'));
+      return Buffer.from(read.get(SECRET_SETTING) as string, 'base64url');
+    })
+    .immediate();
+}
+
+/**
+ * Session keys verify themselves: a random nonce and its HMAC under the shop's secret, 32 bytes
+ * in base64url. Issuing one touches no disk; the row is written when the session first writes.
+ */
+export function createSessionStore(db: Database, secret: Buffer) {
+  const findByHash = db.prepare('SELECT id, last_used_at FROM sessions WHERE key_hash = ?');
+  const insert = db.prepare(
+    `INSERT INTO sessions (key_hash, created_at, last_used_at) VALUES (?, ?, ?)
+     ON CONFLICT (key_hash) DO NOTHING`,
+  );
+  const touch = db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?');
+  const dropIdleCarts = db.prepare(
+    `DELETE FROM cart_items
+     WHERE session_id IN (SELECT id FROM sessions WHERE last_used_at < ?)`,
+  );
+  const retireIdleWithOrders = db.prepare(
+    `UPDATE sessions SET key_hash = ${EXPIRED_KEY_HASH}
+     WHERE last_used_at < ? AND key_hash NOT LIKE 'expired:%'
+       AND id IN (SELECT session_id FROM orders)`,
+  );
+  const deleteIdle = db.prepare(
+    `DELETE FROM sessions
+     WHERE last_used_at < ? AND id NOT IN (SELECT session_id FROM orders)`,
+  );
+
+  function mac(nonce: Buffer): Buffer {
+    return createHmac('sha256', secret).update(nonce).digest().subarray(0, MAC_BYTES);
+  }
+
+  function isGenuine(key: string): boolean {
+    const bytes = Buffer.from(key, 'base64url');
+    if (bytes.length !== NONCE_BYTES + MAC_BYTES || bytes.toString('base64url') !== key) {
+      return false;
+    }
+    return timingSafeEqual(bytes.subarray(NONCE_BYTES), mac(bytes.subarray(0, NONCE_BYTES)));
+  }
 
   return {
-    issue(): IssuedSession {
-      const key = randomBytes(32).toString('base64url');
-      const { lastInsertRowid } = db
-        .transaction(() => insert.run(hashKey(key), new Date().toISOString()))
-        .immediate();
-      return { id: Number(lastInsertRowid), key };
+    /** A fresh key; nothing is stored. */
+    issue(): string {
+      const nonce = randomBytes(NONCE_BYTES);
+      return Buffer.concat([nonce, mac(nonce)]).toString('base64url');
     },
 
-    /** The session's id, or undefined for a key the shop never issued. */
-    findByKey(key: string): number | undefined {
-      const row = findByHash.get(hashKey(key)) as { id: number } | undefined;
-      return row?.id;
+    /**
+     * The session a key names, or undefined for a key the shop never issued. Keys stored before
+     * keys were signed are still found by their hash.
+     */
+    resolve(key: string, now = new Date()): Session | undefined {
+      const row = findByHash.get(hashKey(key)) as { id: number; last_used_at: string } | undefined;
+      if (row) {
+        if (now.getTime() - Date.parse(row.last_used_at) >= TOUCH_INTERVAL_MS) {
+          db.transaction(() => touch.run(now.toISOString(), row.id)).immediate();
+        }
+        return { key, id: row.id };
+      }
+      return isGenuine(key) ? { key, id: undefined } : undefined;
+    },
+
+    /**
+     * Runs `write` with the session's row id in one transaction (one disk sync), writing the row
+     * first if the session has none yet.
+     */
+    writeAs<Result>(session: Session, write: (sessionId: number) => Result): Result {
+      return db
+        .transaction(() => {
+          if (session.id === undefined) {
+            const keyHash = hashKey(session.key);
+            const now = new Date().toISOString();
+            insert.run(keyHash, now, now);
+            session.id = (findByHash.get(keyHash) as { id: number }).id;
+          }
+          return write(session.id);
+        })
+        .immediate();
+    },
+
+    /** Empties the carts of sessions unused since `before` and forgets their keys. */
+    purgeIdle(before: Date): void {
+      const cutoff = before.toISOString();
+      db.transaction(() => {
+        dropIdleCarts.run(cutoff);
+        retireIdleWithOrders.run(cutoff);
+        deleteIdle.run(cutoff);
+      }).immediate();
     },
   };
 }

@@ -1,7 +1,9 @@
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
+import { appSecurityHeaders, type AppPolicyOrigins } from './appPolicy';
+import { isApiPath } from './errors';
 
 // Vite writes its output to assets/ as <name>-<8-character hash>.<ext>; files copied from the
 // app's public folder (icons in assets/icons/, the logo) keep their names and may change.
@@ -20,17 +22,14 @@ function isHashedAsset(distDir: string, path: string): boolean {
   return dirname(resolve(path)) === resolve(distDir, 'assets') && HASHED_NAME.test(name);
 }
 
-function cacheHeaders(distDir: string) {
+function fileHeaders(distDir: string, security: Record<string, string>) {
   return (res: SetHeadersResponse, path: string): void => {
+    for (const [name, value] of Object.entries(security)) res.setHeader(name, value);
     res.setHeader(
       'cache-control',
       isHashedAsset(distDir, path) ? 'public, max-age=31536000, immutable' : 'no-cache',
     );
   };
-}
-
-function isApiPath(url: string): boolean {
-  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
 
 /** App routes are paths without a file extension in their last segment, e.g. /payment/callback. */
@@ -43,9 +42,17 @@ function isAppRoute(request: FastifyRequest): boolean {
 /**
  * Serves the built app: files as they are, and index.html for app routes that are not files,
  * so the payment callback and deep links open the app. API paths that match nothing get JSON 404.
+ * Every file and page carries the app's security headers, its policy made for the index.html
+ * found at start.
  */
-export async function registerAppFiles(app: FastifyInstance, distDir: string): Promise<void> {
-  const built = existsSync(join(distDir, 'index.html'));
+export async function registerAppFiles(
+  app: FastifyInstance,
+  distDir: string,
+  origins: AppPolicyOrigins,
+): Promise<void> {
+  const indexPath = join(distDir, 'index.html');
+  const built = existsSync(indexPath);
+  const security = appSecurityHeaders(built ? readFileSync(indexPath, 'utf8') : '', origins);
   if (built) {
     await app.register(fastifyStatic, {
       root: distDir,
@@ -53,11 +60,12 @@ export async function registerAppFiles(app: FastifyInstance, distDir: string): P
       // Files and folders whose name starts with a dot are answered as missing.
       dotfiles: 'ignore',
       preCompressed: true,
-      setHeaders: cacheHeaders(distDir),
+      setHeaders: fileHeaders(distDir, security),
     });
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (isApiPath(request.url)) return reply.code(404).send({ detail: 'Not found' });
+    reply.headers(security);
     if (!isAppRoute(request)) return reply.code(404).type('text/plain').send('Not found');
     if (!built) return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
     reply.header('cache-control', 'no-cache');

@@ -1,8 +1,8 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { isIPv6 } from 'node:net';
 
 export interface AttemptLimits {
-  maxFailures: number;
+  maxAttempts: number;
   windowMs: number;
 }
 
@@ -37,50 +37,70 @@ function clientKey(ip: string): string {
 }
 
 /**
- * Counts failed attempts per client within a sliding window, in memory. Enough to make guessing
- * order ids slow for one client; it forgets everything on restart.
+ * Counts attempts per client within a sliding window, in memory. Enough to make guessing order
+ * ids slow for one client; it forgets everything on restart.
  */
-export function createAttemptLimiter({ maxFailures, windowMs }: AttemptLimits) {
-  const failures = new Map<string, number[]>();
+export function createAttemptLimiter({ maxAttempts, windowMs }: AttemptLimits) {
+  const attempts = new Map<string, number[]>();
   let sweepAbove = SWEEP_ABOVE;
 
   function recent(key: string, now: number): number[] {
-    const kept = (failures.get(key) ?? []).filter((at) => now - at < windowMs);
-    if (kept.length === 0) failures.delete(key);
-    else failures.set(key, kept);
+    const kept = (attempts.get(key) ?? []).filter((at) => now - at < windowMs);
+    if (kept.length === 0) attempts.delete(key);
+    else attempts.set(key, kept);
     return kept;
   }
 
   // Clients that never come back would otherwise stay in the map for good.
   function sweep(now: number): void {
-    for (const [key, times] of failures) {
-      if (now - (times.at(-1) as number) >= windowMs) failures.delete(key);
+    for (const [key, times] of attempts) {
+      if (now - (times.at(-1) as number) >= windowMs) attempts.delete(key);
     }
-    sweepAbove = Math.max(SWEEP_ABOVE, failures.size * 2);
+    sweepAbove = Math.max(SWEEP_ABOVE, attempts.size * 2);
   }
 
   return {
     isBlocked(ip: string): boolean {
-      return recent(clientKey(ip), Date.now()).length >= maxFailures;
+      return recent(clientKey(ip), Date.now()).length >= maxAttempts;
     },
 
-    recordFailure(ip: string): void {
+    record(ip: string): void {
       const now = Date.now();
       const key = clientKey(ip);
-      failures.set(key, [...recent(key, now), now]);
-      if (failures.size > sweepAbove) sweep(now);
+      attempts.set(key, [...recent(key, now), now]);
+      if (attempts.size > sweepAbove) sweep(now);
     },
 
-    /** How many clients it remembers failures of. */
+    /** How many clients it remembers attempts of. */
     trackedClients(): number {
-      return failures.size;
+      return attempts.size;
     },
   };
 }
 
-/** Refuses a client that is over the limit before its look-up runs. */
-export function attemptGuard(limiter: AttemptLimiter) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    if (limiter.isBlocked(request.ip)) return reply.code(429).send(TOO_MANY_ATTEMPTS);
+/**
+ * Refuses a client over the limit and counts its requests whose reply status `counts`. The
+ * limit is checked again and the count taken in the same synchronous step as the handler, so
+ * requests sent at once cannot pass it together, and look-ups that find their order at the same
+ * time (many customers behind one carrier address) are never refused for it.
+ */
+export function attemptGuard(limiter: AttemptLimiter, counts: (statusCode: number) => boolean) {
+  return {
+    /** Refuses a client already over the limit before its body is read. */
+    onRequest: (async (request, reply) => {
+      if (limiter.isBlocked(request.ip)) return reply.code(429).send(TOO_MANY_ATTEMPTS);
+    }) satisfies onRequestAsyncHookHandler,
+
+    /** Wraps a synchronous route handler. */
+    handler<Request extends FastifyRequest, Result>(
+      handle: (request: Request, reply: FastifyReply) => Result,
+    ) {
+      return (request: Request, reply: FastifyReply): Result | FastifyReply => {
+        if (limiter.isBlocked(request.ip)) return reply.code(429).send(TOO_MANY_ATTEMPTS);
+        const result = handle(request, reply);
+        if (counts(reply.statusCode)) limiter.record(request.ip);
+        return result;
+      };
+    },
   };
 }

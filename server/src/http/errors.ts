@@ -1,4 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 
 export interface FieldError {
   loc: (string | number)[];
@@ -104,6 +106,52 @@ export function sendError(error: FastifyError, request: FastifyRequest, reply: F
   return reply.code(500).send({ detail: 'Internal server error' });
 }
 
+export function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+function isJson(contentType: unknown): boolean {
+  return typeof contentType === 'string' && contentType.startsWith('application/json');
+}
+
+/**
+ * Every error reply of the API is JSON with a detail, those of plugins (CORS preflight) too:
+ * any other body is wrapped.
+ */
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler(sendError);
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (reply.statusCode < 400 || !isApiPath(request.url)) return payload;
+    if (isJson(reply.getHeader('content-type'))) return payload;
+    const text = typeof payload === 'string' ? payload.trim() : '';
+    reply.type('application/json; charset=utf-8');
+    return JSON.stringify({ detail: text || STATUS_CODES[reply.statusCode] || 'Error' });
+  });
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request timeout'],
+  HPE_HEADER_OVERFLOW: [431, 'Request headers too large'],
+};
+
+/**
+ * Answers a request Node's parser refused, before any route saw it, as {"detail": ...}. The
+ * error is logged without its raw bytes (see the log's error serializer).
+ */
+export function clientErrorReply(
+  this: FastifyInstance,
+  error: Error & { code?: string },
+  socket: Socket,
+) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, detail] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Malformed request'];
+  this.log.debug({ err: error }, 'client error');
+  if (socket.writable) {
+    const body = JSON.stringify({ detail });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

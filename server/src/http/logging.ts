@@ -1,4 +1,4 @@
-import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { FastifyError, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 export interface LogStream {
   write(line: string): void;
@@ -8,7 +8,21 @@ export interface LogStream {
 // an order's details, so they are kept out of the log like the keys.
 const PAYMENT_PAGE_TOKEN = /^\/pay\/[^/?#]+/;
 const ORDER_ID_OR_REFERENCE = /^(\/api\/v1\/orders\/(?:verify\/)?)(?!check(?:[/?#]|$))[^/?#]+/;
-const REFERENCE_QUERY_VALUE = /([?&](?:trxref|reference)=)[^&#]*/g;
+const REFERENCE_QUERY_VALUE = /([?&](?:trxref|reference|ref|order_id|orderId)=)[^&#]*/g;
+
+/**
+ * An error as logged: what it is and where it came from, never its own fields. A parse error
+ * carries the raw bytes of the request (`rawPacket`), keys and tokens included.
+ */
+function loggedError(error: FastifyError) {
+  return {
+    type: error.name,
+    message: error.message,
+    code: error.code,
+    statusCode: error.statusCode,
+    stack: error.stack ?? '',
+  };
+}
 
 function redactedUrl(url: string): string {
   return url
@@ -33,6 +47,7 @@ export function loggerOptions(level: string, stream?: LogStream): FastifyServerO
       censor: '[redacted]',
     },
     serializers: {
+      err: loggedError,
       req: (request: FastifyRequest) => ({
         method: request.method,
         url: redactedUrl(request.url),

@@ -1,10 +1,10 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import type { SessionStore } from '../db/sessions';
+import type { Session, SessionStore } from '../db/sessions';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** Set by the session guard on routes that need a session. */
-    sessionId: number;
+    session: Session;
   }
 }
 
@@ -13,15 +13,16 @@ export const SESSION_HEADER = 'x-session-key';
 const SESSION_SCHEME = /^Session ([A-Za-z0-9_-]{1,128})$/;
 
 /** The session named by "Authorization: Session <key>", or undefined. */
-export function sessionOf(request: FastifyRequest, sessions: SessionStore): number | undefined {
+export function sessionOf(request: FastifyRequest, sessions: SessionStore): Session | undefined {
   const match = SESSION_SCHEME.exec(request.headers.authorization ?? '');
-  return match ? sessions.findByKey(match[1] as string) : undefined;
+  return match ? sessions.resolve(match[1] as string) : undefined;
 }
 
-export function issueSession(reply: FastifyReply, sessions: SessionStore): number {
-  const session = sessions.issue();
-  reply.header(SESSION_HEADER, session.key);
-  return session.id;
+/** Sends a fresh key; the session it names has nothing stored yet. */
+export function issueSession(reply: FastifyReply, sessions: SessionStore): Session {
+  const key = sessions.issue();
+  reply.header(SESSION_HEADER, key);
+  return { key, id: undefined };
 }
 
 /**
@@ -31,11 +32,11 @@ export function issueSession(reply: FastifyReply, sessions: SessionStore): numbe
  */
 export function sessionGuard(sessions: SessionStore): onRequestAsyncHookHandler {
   return async (request, reply) => {
-    const sessionId = sessionOf(request, sessions);
-    if (sessionId === undefined) {
+    const session = sessionOf(request, sessions);
+    if (session === undefined) {
       issueSession(reply, sessions);
       return reply.code(401).send({ detail: 'A valid session key is required' });
     }
-    request.sessionId = sessionId;
+    request.session = session;
   };
 }

@@ -2,6 +2,8 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { ServerConfig } from '../config';
 import type { PaymentRecord } from '../db/payments';
+import { limitConnections, requireHost, timeoutOptions } from '../http/connectionLimits';
+import { clientErrorReply } from '../http/errors';
 import { loggerOptions, type LogStream } from '../http/logging';
 import { formatCedis } from '../money';
 import type { Shop } from '../shop';
@@ -79,11 +81,12 @@ export interface PaymentPageOptions {
 }
 
 function dispatchByHost(
-  paymentHost: string,
+  config: ServerConfig,
   otherHosts: NonNullable<PaymentPageOptions['otherHosts']>,
 ) {
+  const paymentHost = new URL(config.paymentPageOrigin).host;
   return (handler: (request: IncomingMessage, response: ServerResponse) => void) =>
-    createServer((request, response) => {
+    createServer(timeoutOptions(config), (request, response) => {
       const forPage = request.headers.host?.toLowerCase() === paymentHost;
       (forPage ? handler : otherHosts)(request, response);
     });
@@ -103,10 +106,13 @@ export async function buildPaymentPage(
     logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: 1024,
     forceCloseConnections: true,
-    ...(otherHosts && {
-      serverFactory: dispatchByHost(new URL(config.paymentPageOrigin).host, otherHosts),
-    }),
+    clientErrorHandler: clientErrorReply,
+    http: timeoutOptions(config),
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    ...(otherHosts && { serverFactory: dispatchByHost(config, otherHosts) }),
   });
+  limitConnections(page.server, config);
   const headers = securityHeaders(config);
 
   page.addContentTypeParser(
@@ -114,6 +120,7 @@ export async function buildPaymentPage(
     { parseAs: 'string' },
     (_request, body, done) => done(null, parseForm(body as string)),
   );
+  page.addHook('onRequest', requireHost);
   page.addHook('onSend', async (_request, reply) => {
     reply.headers(headers);
   });

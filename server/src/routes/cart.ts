@@ -1,11 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { CartStore } from '../db/cart';
+import { MAX_CART_LINES, type CartStore } from '../db/cart';
 import type { SessionStore } from '../db/sessions';
+import type { StatusStore } from '../db/status';
+import { maintenanceGuard } from '../http/maintenance';
 import { issueSession, sessionGuard, sessionOf } from '../http/session';
 
 interface CartStores {
   sessions: SessionStore;
   cart: CartStore;
+  status: StatusStore;
 }
 
 interface AddBody {
@@ -30,12 +33,15 @@ const lineParams = {
   properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
 } as const;
 
-export const cartRoutes: FastifyPluginAsync<CartStores> = async (app, { sessions, cart }) => {
-  const onRequest = sessionGuard(sessions);
+export const cartRoutes: FastifyPluginAsync<CartStores> = async (
+  app,
+  { sessions, cart, status },
+) => {
+  const onRequest = [maintenanceGuard(status), sessionGuard(sessions)];
 
   app.get('/cart', (request, reply) => {
-    const sessionId = sessionOf(request, sessions) ?? issueSession(reply, sessions);
-    return cart.list(sessionId);
+    const session = sessionOf(request, sessions) ?? issueSession(reply, sessions);
+    return cart.list(session.id);
   });
 
   app.post<{ Body: AddBody }>(
@@ -43,12 +49,16 @@ export const cartRoutes: FastifyPluginAsync<CartStores> = async (app, { sessions
     { onRequest, schema: { body: addBody } },
     (request, reply) => {
       const { service_offer_id: offerId, phone_number: phone, quantity } = request.body;
-      const outcome = cart.add(request.sessionId, offerId, phone, quantity);
+      const outcome = sessions.writeAs(request.session, (sessionId) =>
+        cart.add(sessionId, offerId, phone, quantity),
+      );
       switch (outcome.kind) {
         case 'unknown-offer':
           return reply.code(404).send({ detail: 'Service offer not found' });
         case 'unavailable':
           return reply.code(409).send({ detail: 'This package is currently unavailable' });
+        case 'full':
+          return reply.code(409).send({ detail: `The cart holds at most ${MAX_CART_LINES} items` });
         case 'added':
           return reply.code(201).send(outcome.line);
       }
@@ -59,7 +69,8 @@ export const cartRoutes: FastifyPluginAsync<CartStores> = async (app, { sessions
     '/cart/items/:id',
     { onRequest, schema: { params: lineParams } },
     (request, reply) => {
-      if (!cart.remove(request.sessionId, Number(request.params.id))) {
+      const { id } = request.session;
+      if (id === undefined || !cart.remove(id, Number(request.params.id))) {
         return reply.code(404).send({ detail: 'Cart item not found' });
       }
       return reply.code(204).send();

@@ -3,9 +3,11 @@ import type { ServerConfig } from '../config';
 import type { PlacedOrder } from '../db/orders';
 import { attemptGuard, type AttemptLimiter } from '../http/attemptLimiter';
 import { blankPaddingErrors, sendFieldErrors } from '../http/errors';
+import { maintenanceGuard } from '../http/maintenance';
 import { sessionGuard } from '../http/session';
 import { appOrigins } from '../payments/page';
 import { verificationJson } from '../payments/verification';
+import { emailAddress, phoneNumber } from './contactFields';
 import type { Shop } from '../shop';
 
 interface OrderBody {
@@ -18,8 +20,8 @@ const orderBody = {
   type: 'object',
   required: ['phone_number'],
   properties: {
-    phone_number: { type: 'string', minLength: 9, maxLength: 32 },
-    email: { type: 'string', maxLength: 254 },
+    phone_number: phoneNumber(9),
+    email: emailAddress,
     paystack_reference: { type: 'string', pattern: '^[A-Za-z0-9._=-]{1,100}$' },
   },
 } as const;
@@ -44,6 +46,8 @@ export const orderRoutes: FastifyPluginAsync<{
   lookups: AttemptLimiter;
 }> = async (app, { shop, config, lookups }) => {
   // Only an origin of the shop's own list is kept: the payment page must never redirect elsewhere.
+  // A look-up counts against the client when it finds nothing.
+  const lookupGuard = attemptGuard(lookups, (status) => status === 404);
   const knownOrigins = new Set(appOrigins(config));
   const returnOriginOf = (origin: string | undefined) =>
     origin !== undefined && knownOrigins.has(origin) ? origin : undefined;
@@ -55,12 +59,15 @@ export const orderRoutes: FastifyPluginAsync<{
 
   app.post<{ Body: OrderBody }>(
     '/orders',
-    { onRequest: sessionGuard(shop.sessions), schema: { body: orderBody } },
+    {
+      onRequest: [maintenanceGuard(shop.status), sessionGuard(shop.sessions)],
+      schema: { body: orderBody },
+    },
     (request, reply) => {
       const errors = blankPaddingErrors(request.body, { phone_number: 9 });
       if (errors.length > 0) return sendFieldErrors(reply, errors);
       const { phone_number: phoneNumber, email, paystack_reference: reference } = request.body;
-      const outcome = shop.orders.placeFromCart(request.sessionId, {
+      const outcome = shop.orders.placeFromCart(request.session.id, {
         phoneNumber,
         email: email === '' ? undefined : email,
         reference,
@@ -82,27 +89,25 @@ export const orderRoutes: FastifyPluginAsync<{
   // Answers from the shop's own payment record; nothing the browser carried back is trusted.
   app.get<{ Params: { reference: string } }>(
     '/orders/verify/:reference',
-    { onRequest: attemptGuard(lookups), schema: { params: referenceParams } },
-    (request, reply) => {
+    { onRequest: lookupGuard.onRequest, schema: { params: referenceParams } },
+    lookupGuard.handler((request, reply) => {
       const payment = shop.payments.findByReference(request.params.reference);
       if (!payment) {
-        lookups.recordFailure(request.ip);
         return reply.code(404).send({ detail: 'Payment not found' });
       }
       return verificationJson(payment);
-    },
+    }),
   );
 
   app.get<{ Params: { order_id: string } }>(
     '/orders/:order_id',
-    { onRequest: attemptGuard(lookups), schema: { params: orderIdParams } },
-    (request, reply) => {
+    { onRequest: lookupGuard.onRequest, schema: { params: orderIdParams } },
+    lookupGuard.handler((request, reply) => {
       const order = shop.orders.find(request.params.order_id);
       if (!order) {
-        lookups.recordFailure(request.ip);
         return reply.code(404).send({ detail: 'Order not found' });
       }
       return order;
-    },
+    }),
   );
 };

@@ -75,8 +75,9 @@ describe('admin command', () => {
 
   describe('stored text that would drive the terminal', () => {
     // Anything that reaches the terminal as a control character, the lines' own breaks aside.
-    // eslint-disable-next-line no-control-regex
-    const RAW_CONTROL = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/;
+    const RAW_CONTROL =
+      // eslint-disable-next-line no-control-regex
+      /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u200b-\u200f\u2028-\u202e\u2066-\u2069\ufeff]/;
 
     it.each([
       [
@@ -87,6 +88,18 @@ describe('admin command', () => {
       ['a C1 control sequence introducer', 'Hi \u009b31m red', 'Hi \\u009b31m red'],
       ['a carriage return and DEL', 'paid\r\u007fnot paid', 'paid\\u000d\\u007fnot paid'],
       ['a line break that forges an entry', 'late\n#99  2026-01-01', 'late\\u000a#99  2026-01-01'],
+      ['a right-to-left override that reverses a number', '\u202e7654321420', '\\u202e7654321420'],
+      [
+        'direction embeddings and isolates',
+        'a\u202ab\u202bc\u202cd\u2066e\u2067f\u2068g\u2069',
+        'a\\u202ab\\u202bc\\u202cd\\u2066e\\u2067f\\u2068g\\u2069',
+      ],
+      [
+        'zero-width characters',
+        '024\u200b123\u200c45\u200d67\ufeff',
+        '024\\u200b123\\u200c45\\u200d67\\ufeff',
+      ],
+      ['line and paragraph separators', 'late\u2028#99\u2029', 'late\\u2028#99\\u2029'],
     ])('prints %s escaped in every complaint field', (_name, text, shown) => {
       const { run, db, out } = adminShop();
       createComplaintStore(db).add({

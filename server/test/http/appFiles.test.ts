@@ -1,16 +1,18 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { buildTestShop, testConfig } from '../helpers';
+import type { ServerConfig } from '../../src/config';
+import { buildTestShop, PAYMENT_ORIGIN, testConfig } from '../helpers';
 
 const INDEX = '<!doctype html><title>Korvani Store</title><div id="root"></div>';
 
-async function shopWithBuiltApp() {
-  const config = testConfig();
+async function shopWithBuiltApp(index = INDEX, overrides: Partial<ServerConfig> = {}) {
+  const config = testConfig(overrides);
   const dist = join(config.databasePath, '..', 'dist');
   mkdirSync(join(dist, 'assets'), { recursive: true });
-  writeFileSync(join(dist, 'index.html'), INDEX);
+  writeFileSync(join(dist, 'index.html'), index);
   mkdirSync(join(dist, 'assets', 'icons'));
   mkdirSync(join(dist, '.private'));
   const files = {
@@ -101,3 +103,79 @@ describe('serving the built app', () => {
     expect(api.statusCode).toBe(200);
   });
 });
+
+function directives(policy: string | undefined): Map<string, string[]> {
+  return new Map(
+    (policy ?? '').split(';').map((part) => {
+      const [name = '', ...values] = part.trim().split(/\s+/);
+      return [name, values];
+    }),
+  );
+}
+
+function sha256(text: string): string {
+  return `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+}
+
+describe('security headers of the app', () => {
+  it.each([['/'], ['/payment/callback?reference=R'], ['/assets/index-B4xK9qZ1.js'], ['/sw.js']])(
+    'sends %s with a policy of its own files, nosniff and a referrer policy',
+    async (url) => {
+      const { app } = await shopWithBuiltApp();
+      const reply = await app.inject({ method: 'GET', url });
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      const policy = directives(reply.headers['content-security-policy'] as string);
+      expect(policy.get('default-src')).toEqual(["'self'"]);
+      expect(policy.get('script-src')).toEqual(["'self'"]);
+      expect(policy.get('style-src')).toEqual(["'self'"]);
+      expect(policy.get('connect-src')).toEqual(["'self'", 'http://*:8080']);
+      // The stand-in's [::1] cannot be named in a policy: its scheme and port on any host.
+      expect(PAYMENT_ORIGIN).toBe('http://[::1]:8080');
+      expect(policy.get('frame-src')).toEqual(["'self'", 'http://*:8080']);
+      expect(policy.get('frame-ancestors')).toEqual(["'self'"]);
+      expect(policy.get('object-src')).toEqual(["'none'"]);
+    },
+  );
+
+  it('allows the inline scripts and styles of the served index.html by their hashes only', async () => {
+    const script = 'window.__boot = 1;';
+    const style = 'body{margin:0}';
+    const index =
+      `<!doctype html><head><style>${style}</style><script type="module">${script}</script>` +
+      '<script type="module" src="/assets/index-B4xK9qZ1.js"></script></head>';
+    const { app } = await shopWithBuiltApp(index);
+    const policy = directives(
+      (await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'] as string,
+    );
+    expect(policy.get('script-src')).toEqual(["'self'", sha256(script)]);
+    expect(policy.get('style-src')).toEqual(["'self'", sha256(style)]);
+    expect(allSources(policy)).not.toContain("'unsafe-inline'");
+  });
+
+  it('names the API and payment page origins when they are hosts elsewhere', async () => {
+    const { app } = await shopWithBuiltApp(INDEX, {
+      apiOrigin: 'https://api.korvani.example',
+      paymentPageOrigin: 'https://checkout.pay.example',
+    });
+    const reply = await app.inject({ method: 'GET', url: '/' });
+    expect(directives(reply.headers['content-security-policy'] as string).get('frame-src')).toEqual(
+      ["'self'", 'https://checkout.pay.example'],
+    );
+    expect(
+      directives(reply.headers['content-security-policy'] as string).get('connect-src'),
+    ).toEqual(["'self'", 'https://api.korvani.example', 'https://checkout.pay.example']);
+  });
+
+  it('leaves the payment page its own policy', async () => {
+    const { paymentPage } = await shopWithBuiltApp();
+    const reply = await paymentPage.inject({ method: 'GET', url: '/pay/unknown' });
+    const policy = directives(reply.headers['content-security-policy'] as string);
+    expect(policy.get('default-src')).toEqual(["'none'"]);
+    expect(policy.get('frame-ancestors')).not.toEqual(["'self'"]);
+  });
+});
+
+function allSources(policy: Map<string, string[]>): string {
+  return [...policy.values()].flat().join(' ');
+}

@@ -4,11 +4,11 @@ import { createAttemptLimiter } from '../../src/http/attemptLimiter';
 const WINDOW_MS = 60_000;
 
 function limiter() {
-  return createAttemptLimiter({ maxFailures: 3, windowMs: WINDOW_MS });
+  return createAttemptLimiter({ maxAttempts: 3, windowMs: WINDOW_MS });
 }
 
 function failThrice(limits: ReturnType<typeof limiter>, ip: string) {
-  for (let i = 0; i < 3; i += 1) limits.recordFailure(ip);
+  for (let i = 0; i < 3; i += 1) limits.record(ip);
 }
 
 beforeEach(() => {
@@ -41,7 +41,7 @@ describe('attempt limiter memory', () => {
   it('forgets clients whose failures have all expired, though they never come back', () => {
     const limits = limiter();
     for (let round = 0; round < 20; round += 1) {
-      for (let i = 0; i < 1000; i += 1) limits.recordFailure(`10.${round}.${i >> 8}.${i & 255}`);
+      for (let i = 0; i < 1000; i += 1) limits.record(`10.${round}.${i >> 8}.${i & 255}`);
       vi.setSystemTime(Date.now() + WINDOW_MS);
     }
     // 20 000 clients have come and gone; at most the last rounds' are still held.
@@ -53,7 +53,7 @@ describe('attempt limiter memory', () => {
     failThrice(limits, '192.0.2.1');
     for (let i = 0; i < 5000; i += 1) {
       vi.setSystemTime(Date.now() + 5);
-      limits.recordFailure(`10.0.${i >> 8}.${i & 255}`);
+      limits.record(`10.0.${i >> 8}.${i & 255}`);
     }
     expect(limits.isBlocked('192.0.2.1')).toBe(true);
     vi.setSystemTime(Date.now() + WINDOW_MS);

@@ -21,6 +21,7 @@ describe('session keys', () => {
   it('stores only a hash of the key', async () => {
     const { app, db } = await buildTestShop();
     const key = await newSession(app);
+    await addToCart(app, key, offerId(db, 'MTN', '1GB'));
     const stored = db.prepare('SELECT key_hash FROM sessions').pluck().all() as string[];
     expect(stored).toHaveLength(1);
     expect(stored[0]).not.toContain(key);
@@ -227,5 +228,21 @@ describe('one session cannot reach another session cart', () => {
     expect(reply.statusCode).toBe(204);
     expect(reply.body).toBe('');
     expect(count(db, 'cart_items')).toBe(0);
+  });
+});
+
+describe('cart size', () => {
+  it('holds at most 50 lines; the 51st add is refused with 409 and a detail', async () => {
+    const { app, db } = await buildTestShop();
+    const key = await newSession(app);
+    const offer = offerId(db, 'MTN', '1GB');
+    for (let i = 0; i < 50; i += 1) expect((await addToCart(app, key, offer)).statusCode).toBe(201);
+    const refused = await addToCart(app, key, offer);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json()).toEqual({ detail: 'The cart holds at most 50 items' });
+    expect(count(db, 'cart_items')).toBe(50);
+
+    const other = await newSession(app);
+    expect((await addToCart(app, other, offer)).statusCode).toBe(201);
   });
 });

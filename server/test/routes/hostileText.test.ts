@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ADMIN_TOKEN, addToCart, buildTestShop, newSession, offerId, placeOrder } from '../helpers';
 
-// Each fits the shortest text limit it is tried in (phone numbers: 32 characters).
+// Each fits the shortest text limit it is tried in (32 characters).
 const HOSTILE = [
   "x'); DROP TABLE orders; --",
   "0241234567' OR '1'='1",
@@ -9,34 +9,32 @@ const HOSTILE = [
   '<script>alert(1)</script>ü✓',
 ];
 
-describe('SQL-like and markup text is stored and returned verbatim', () => {
-  it.each(HOSTILE)('in an order phone number and e-mail: %s', async (text) => {
+describe('SQL-like and markup text', () => {
+  it.each(HOSTILE)('in an order phone number or e-mail is refused: %s', async (text) => {
     const shop = await buildTestShop();
     const key = await newSession(shop.app);
     await addToCart(shop.app, key, offerId(shop.db, 'MTN', '1GB'));
-    const created = await placeOrder(shop.app, key, { phone_number: text, email: text });
-    expect(created.statusCode).toBe(201);
-    const { order_id: orderId } = created.json();
-
-    const read = await shop.app.inject({ method: 'GET', url: `/api/v1/orders/${orderId}` });
-    expect(read.json()).toMatchObject({ phone_number: text, email: text });
-    const checked = await shop.app.inject({
-      method: 'POST',
-      url: '/api/v1/orders/check',
-      payload: { phone_number: text, order_id: orderId },
-    });
-    expect(checked.statusCode).toBe(200);
-    expect(shop.db.prepare('SELECT count(*) FROM orders').pluck().get()).toBe(1);
+    for (const [field, body] of [
+      ['phone_number', { phone_number: text }],
+      ['email', { phone_number: '0241234567', email: text }],
+    ] as const) {
+      const refused = await placeOrder(shop.app, key, body);
+      expect(refused.statusCode).toBe(422);
+      expect(refused.json().detail).toContainEqual(
+        expect.objectContaining({ loc: ['body', field] }),
+      );
+    }
+    expect(shop.db.prepare('SELECT count(*) FROM orders').pluck().get()).toBe(0);
   });
 
-  it.each(HOSTILE)('in every complaint field: %s', async (text) => {
+  it.each(HOSTILE)('in every free-text complaint field: %s', async (text) => {
     const shop = await buildTestShop();
     const message = `${text} (complaint)`;
     const reply = await shop.app.inject({
       method: 'POST',
       url: '/api/v1/complaints',
       payload: {
-        phone_number: text,
+        phone_number: '0241234567',
         message,
         service: text,
         offer: text,
@@ -49,7 +47,7 @@ describe('SQL-like and markup text is stored and returned verbatim', () => {
         .prepare('SELECT phone_number, message, service, offer, order_id FROM complaints')
         .get(),
     ).toEqual({
-      phone_number: text,
+      phone_number: '0241234567',
       message,
       service: text,
       offer: text,

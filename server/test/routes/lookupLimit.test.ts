@@ -82,6 +82,42 @@ describe('failed look-ups by order id or payment reference', () => {
     expect((await lookUp(shop, 'GET order', known['GET order'])).statusCode).toBe(429);
   });
 
+  it.each(LOOKUPS)('lets at most 10 of 200 misses of %s sent at once through', async (lookup) => {
+    const { shop } = await shopWithOrder();
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => lookUp(shop, lookup, `ORD-AT-ONCE-${i}`)),
+    );
+    const statuses = replies.map((reply) => reply.statusCode);
+    expect(statuses.filter((status) => status === 404)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(190);
+  });
+
+  // Many customers behind one carrier address may check their payments at the same moment.
+  it.each(LOOKUPS)(
+    'answers 200 look-ups of %s that find their order, sent at once',
+    async (lookup) => {
+      const { shop, known } = await shopWithOrder();
+      const replies = await Promise.all(
+        Array.from({ length: 200 }, () => lookUp(shop, lookup, known[lookup])),
+      );
+      expect(replies.map((reply) => reply.statusCode)).toEqual(Array(200).fill(200));
+    },
+  );
+
+  it('does not count a malformed look-up', async () => {
+    const { shop, known } = await shopWithOrder();
+    for (let i = 0; i < 12; i += 1) {
+      const reply = await shop.app.inject({
+        method: 'POST',
+        url: '/api/v1/orders/check',
+        remoteAddress: '10.1.1.1',
+        payload: { order_id: 'ORD-X' },
+      });
+      expect(reply.statusCode).toBe(422);
+    }
+    expect((await lookUp(shop, 'GET order', known['GET order'])).statusCode).toBe(200);
+  });
+
   // The app polls the verification while a payment settles; found look-ups must never add up.
   it('does not count look-ups that find their order', async () => {
     const { shop, known } = await shopWithOrder();

@@ -10,9 +10,16 @@ function check(shop: TestShop, phone: string, orderId: string, ip = '10.1.1.1') 
   });
 }
 
-function complain(shop: TestShop, body: Record<string, unknown>) {
-  return shop.app.inject({ method: 'POST', url: '/api/v1/complaints', payload: body });
+function complain(shop: TestShop, body: Record<string, unknown>, ip = '10.1.1.1') {
+  return shop.app.inject({
+    method: 'POST',
+    url: '/api/v1/complaints',
+    remoteAddress: ip,
+    payload: body,
+  });
 }
+
+const COMPLAINT = { phone_number: '0241234567', message: 'My bundle never arrived.' };
 
 describe('POST /api/v1/orders/check', () => {
   afterEach(() => {
@@ -119,5 +126,37 @@ describe('POST /api/v1/complaints', () => {
     const shop = await buildTestShop();
     const reply = await complain(shop, { phone_number: '024123456', message: '1234567890' });
     expect(reply.statusCode).toBe(201);
+  });
+
+  describe('limit per client', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('takes 5 complaints in 10 minutes, then answers 429 until the window has passed', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const shop = await buildTestShop();
+      for (let i = 0; i < 3; i += 1) {
+        expect((await complain(shop, { ...COMPLAINT, message: 'short' })).statusCode).toBe(422);
+      }
+      for (let i = 0; i < 5; i += 1) expect((await complain(shop, COMPLAINT)).statusCode).toBe(201);
+      const refused = await complain(shop, COMPLAINT);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual({ detail: expect.any(String) });
+      expect((await complain(shop, COMPLAINT, '10.2.2.2')).statusCode).toBe(201);
+      expect(count(shop.db, 'complaints')).toBe(6);
+
+      vi.setSystemTime(Date.now() + 10 * 60 * 1000);
+      expect((await complain(shop, COMPLAINT)).statusCode).toBe(201);
+    });
+
+    it('counts complaints sent at once and follows COMPLAINT_LIMIT', async () => {
+      const shop = await buildTestShop({ complaintLimit: 2 });
+      const replies = await Promise.all(
+        Array.from({ length: 50 }, () => complain(shop, COMPLAINT)),
+      );
+      expect(replies.filter((reply) => reply.statusCode === 201)).toHaveLength(2);
+      expect(count(shop.db, 'complaints')).toBe(2);
+    });
   });
 });

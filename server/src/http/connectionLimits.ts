@@ -1,0 +1,53 @@
+import type { onRequestAsyncHookHandler } from 'fastify';
+import type { Server, ServerOptions } from 'node:http';
+import type { ServerConfig } from '../config';
+
+type Limits = Pick<
+  ServerConfig,
+  'requestTimeoutMs' | 'headersTimeoutMs' | 'keepAliveTimeoutMs' | 'maxConnections'
+>;
+
+// How often Node looks for requests that overran their time; its default of 30 s would let a
+// slow client hold a connection that long past its limit.
+const CHECK_EVERY_MS = 1000;
+
+/**
+ * Options for http.createServer: slow requests and idle kept-alive connections are closed. A
+ * request without Host is let through to be refused by `requireHost` with a reply body.
+ */
+export function timeoutOptions(limits: Limits): ServerOptions {
+  return {
+    requireHostHeader: false,
+    requestTimeout: limits.requestTimeoutMs,
+    headersTimeout: limits.headersTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionsCheckingInterval: Math.min(CHECK_EVERY_MS, limits.headersTimeoutMs),
+  };
+}
+
+/**
+ * Applies the limits to a listener; connections beyond `maxConnections` are closed at once. An
+ * Expect header other than 100-continue is refused with a JSON body, not Node's empty one.
+ */
+export function limitConnections(server: Server, limits: Limits): void {
+  server.requestTimeout = limits.requestTimeoutMs;
+  server.headersTimeout = limits.headersTimeoutMs;
+  server.keepAliveTimeout = limits.keepAliveTimeoutMs;
+  server.maxConnections = limits.maxConnections;
+  server.on('checkExpectation', (_request, response) => {
+    const body = JSON.stringify({ detail: 'Unsupported Expect header' });
+    response.writeHead(417, {
+      'content-type': 'application/json; charset=utf-8',
+      connection: 'close',
+    });
+    response.end(body);
+  });
+}
+
+/** HTTP/1.1 requires a Host header (RFC 9112, 3.2); a request without one is refused with 400. */
+export const requireHost: onRequestAsyncHookHandler = async (request) => {
+  if (request.raw.httpVersionMajor === 1 && request.raw.httpVersionMinor === 0) return;
+  if (request.headers.host === undefined) {
+    throw Object.assign(new Error('Host header required'), { statusCode: 400 });
+  }
+};

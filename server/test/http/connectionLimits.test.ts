@@ -1,0 +1,100 @@
+import { connect, type Socket } from 'node:net';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { buildTestShop } from '../helpers';
+
+// Real sockets against a real listener: Node's own timers close them, so each case waits for
+// the close event (bounded by the test's time limit), never for a fixed time.
+const LIMITS = {
+  requestTimeoutMs: 1500,
+  headersTimeoutMs: 1000,
+  keepAliveTimeoutMs: 500,
+  maxConnections: 5,
+};
+const TRICKLE_EVERY_MS = 200;
+const MAX_TRICKLES = 200;
+
+async function listening() {
+  const shop = await buildTestShop(LIMITS);
+  await shop.app.listen({ host: '127.0.0.1', port: 0 });
+  return (shop.app.server.address() as { port: number }).port;
+}
+
+interface Connection {
+  socket: Socket;
+  received: () => string;
+  closed: Promise<number>;
+}
+
+function open(port: number): Promise<Connection> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let received = '';
+    const started = Date.now();
+    socket.on('data', (chunk) => (received += chunk.toString()));
+    socket.on('error', () => {});
+    const closed = new Promise<number>((done) =>
+      socket.on('close', () => done(Date.now() - started)),
+    );
+    onTestFinished(() => void socket.destroy());
+    socket.once('connect', () => resolve({ socket, received: () => received, closed }));
+    socket.once('error', reject);
+  });
+}
+
+/** Writes one byte at a time until the server closes the connection (or the bytes run out). */
+async function trickle(connection: Connection, bytes: string): Promise<void> {
+  for (
+    let i = 0;
+    i < Math.min(bytes.length, MAX_TRICKLES) && !connection.socket.destroyed;
+    i += 1
+  ) {
+    connection.socket.write(bytes[i] as string);
+    await new Promise((resolve) => setTimeout(resolve, TRICKLE_EVERY_MS));
+  }
+}
+
+describe('slow and idle clients', { timeout: 30_000 }, () => {
+  it.each([
+    [
+      'headers sent one byte at a time',
+      `GET /api/v1/services HTTP/1.1\r\nHost: a\r\nX-Slow: ${'x'.repeat(100)}`,
+    ],
+    [
+      'a body sent one byte at a time',
+      `POST /api/v1/complaints HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n${'{'.padEnd(200, ' ')}`,
+    ],
+  ])('closes a connection with %s once the request has taken too long', async (_name, bytes) => {
+    const port = await listening();
+    const connection = await open(port);
+    void trickle(connection, bytes);
+    const openFor = await connection.closed;
+    expect(openFor).toBeLessThan(MAX_TRICKLES * TRICKLE_EVERY_MS);
+    expect(connection.received()).toMatch(/^(HTTP\/1\.1 408|$)/);
+  });
+
+  it('closes a connection that never sends a byte', async () => {
+    const connection = await open(await listening());
+    expect(await connection.closed).toBeGreaterThanOrEqual(LIMITS.headersTimeoutMs - 100);
+  });
+
+  it('closes a kept-alive connection that stays idle after its request', async () => {
+    const connection = await open(await listening());
+    connection.socket.write('GET /api/v1/maintenance HTTP/1.1\r\nHost: a\r\n\r\n');
+    await connection.closed;
+    expect(connection.received()).toMatch(/^HTTP\/1\.1 200/);
+  });
+
+  it('closes connections beyond the limit at once and serves again when some close', async () => {
+    const port = await listening();
+    const held = await Promise.all(Array.from({ length: LIMITS.maxConnections }, () => open(port)));
+    const extra = await open(port);
+    extra.socket.write('GET /api/v1/maintenance HTTP/1.1\r\nHost: a\r\n\r\n');
+    await extra.closed;
+    expect(extra.received()).toBe('');
+
+    for (const connection of held) connection.socket.destroy();
+    await Promise.all(held.map((connection) => connection.closed));
+    const reply = await fetch(`http://127.0.0.1:${port}/api/v1/maintenance`);
+    expect(reply.status).toBe(200);
+  });
+});
