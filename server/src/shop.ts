@@ -21,7 +21,7 @@ export function createShop(
   const payments = createPaymentStore(db);
   return {
     db,
-    sessions: createSessionStore(db, sessionSecret(db, config.sessionSecret)),
+    sessions: createSessionStore(db, sessionSecret(config.sessionSecret)),
     catalogue: createCatalogueStore(db),
     cart: createCartStore(db),
     orders: createOrderStore(db),

@@ -69,15 +69,28 @@ describe('issuing session keys', () => {
     expect(count(shop.db, 'sessions')).toBe(0);
   });
 
-  it('keeps accepting its keys after a restart on the same database', async () => {
+  it('after a restart without SESSION_SECRET, keeps the sessions that wrote and replaces the rest', async () => {
     const config = testConfig();
     const first = await openTestShop(config);
-    const key = await newSession(first.app);
+    const offer = offerId(first.db, 'MTN', '1GB');
+    const stored = await newSession(first.app);
+    await addToCart(first.app, stored, offer);
+    const unused = await newSession(first.app);
     await first.app.close();
+
     const second = await openTestShop(config);
-    expect((await addToCart(second.app, key, offerId(second.db, 'MTN', '1GB'))).statusCode).toBe(
-      201,
-    );
+    expect((await addToCart(second.app, stored, offer)).statusCode).toBe(201);
+    expect((await cartOf(second, stored)).json()).toMatchObject({ count: 2 });
+    const refused = await addToCart(second.app, unused, offer);
+    expect(refused.statusCode).toBe(401);
+    const replacement = refused.headers['x-session-key'] as string;
+    expect((await addToCart(second.app, replacement, offer)).statusCode).toBe(201);
+    expect(
+      second.db
+        .prepare("SELECT count(*) FROM settings WHERE value LIKE '%secret%' OR key LIKE '%secret%'")
+        .pluck()
+        .get(),
+    ).toBe(0);
   });
 
   it('signs with SESSION_SECRET when set, so another database accepts the same keys', async () => {

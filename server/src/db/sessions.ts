@@ -11,7 +11,6 @@ export type SessionStore = ReturnType<typeof createSessionStore>;
 
 const NONCE_BYTES = 16;
 const MAC_BYTES = 16;
-const SECRET_SETTING = 'session_secret';
 // Reading a session refreshes its last use at most this often, so reads cost no write each.
 const TOUCH_INTERVAL_MS = 24 * 60 * 60 * 1000;
 // A session row that orders point at stays, but its key no longer finds it.
@@ -22,21 +21,12 @@ function hashKey(key: string): string {
 }
 
 /**
- * The secret that signs session keys: SESSION_SECRET when set, else one generated on the first
- * start and kept in the database, so keys stay valid across restarts.
+ * The secret that signs session keys: SESSION_SECRET when set, else one made for this run and
+ * kept in memory only. A restart then refuses the keys that never stored anything (the reply
+ * brings a replacement); sessions that wrote are found by their stored hash either way.
  */
-export function sessionSecret(db: Database, configured: string | undefined): Buffer {
-  if (configured !== undefined) return Buffer.from(configured, 'utf8');
-  const read = db.prepare('SELECT value FROM settings WHERE key = ?').pluck();
-  const create = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
-  const stored = read.get(SECRET_SETTING) as string | undefined;
-  if (stored !== undefined) return Buffer.from(stored, 'base64url');
-  return db
-    .transaction(() => {
-      create.run(SECRET_SETTING, randomBytes(32).toString('base64url'));
-      return Buffer.from(read.get(SECRET_SETTING) as string, 'base64url');
-    })
-    .immediate();
+export function sessionSecret(configured: string | undefined): Buffer {
+  return configured !== undefined ? Buffer.from(configured, 'utf8') : randomBytes(32);
 }
 
 /**
