@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import homeRounded from '@iconify-icons/material-symbols/home-rounded';
 import gridViewRounded from '@iconify-icons/material-symbols/grid-view-rounded';
 import shoppingCartRounded from '@iconify-icons/material-symbols/shopping-cart-rounded';
@@ -13,12 +13,8 @@ import { ConnectivityProvider } from '../providers/connectivityProvider';
 import { HomeScreen } from './HomeScreen';
 import { BrowseScreen } from './BrowseScreen';
 import { CartScreen } from './CartScreen';
+import { LazySupportScreen } from './lazy/lazyScreens';
 import './MainNavigation.css';
-
-// Support is off the purchase road: its code loads when the tab is first chosen.
-const SupportScreen = lazy(() =>
-  import('./SupportScreen').then((module) => ({ default: module.SupportScreen })),
-);
 
 interface TabItem {
   readonly label: string;
@@ -45,11 +41,7 @@ const TABS: readonly TabItem[] = [
     label: 'Support',
     selectedIcon: supportAgent,
     icon: supportAgentOutline,
-    screen: () => (
-      <Suspense fallback={<TabLoading />}>
-        <SupportScreen />
-      </Suspense>
-    ),
+    screen: () => <LazySupportScreen />,
   },
 ];
 
@@ -61,14 +53,6 @@ function useSnackBarsAboveOfflineBanner(offline: boolean) {
     root.setProperty('--snack-bar-offset', '132px');
     return () => void root.removeProperty('--snack-bar-offset');
   }, [offline]);
-}
-
-function TabLoading() {
-  return (
-    <div className="tab-loading" role="progressbar" aria-label="Loading">
-      <span className="spinner" />
-    </div>
-  );
 }
 
 /** The badge text of a count: the digit below 10, "9+" from 10. */
