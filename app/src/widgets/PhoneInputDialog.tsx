@@ -37,6 +37,8 @@ export class _PhoneInputDialogState extends ScreenState<PhoneInputDialogProps> {
   _phoneNumber = '';
   /** Set only by `_submit`: typing never validates. */
   _errorText: string | undefined;
+  /** Set once the dialog has been ended: a second submit before it is gone changes nothing. */
+  _isClosing = false;
 
   _onPhoneChanged(text: string): void {
     this.setState(() => {
@@ -45,6 +47,7 @@ export class _PhoneInputDialogState extends ScreenState<PhoneInputDialogProps> {
   }
 
   _submit(): void {
+    if (this._isClosing) return;
     const error = _validatePhoneNumber(this._phoneNumber);
     if (error) {
       this.setState(() => {
@@ -52,10 +55,13 @@ export class _PhoneInputDialogState extends ScreenState<PhoneInputDialogProps> {
       });
       return;
     }
+    this._isClosing = true;
     this.widget.onClose(this._phoneNumber.trim());
   }
 
   _cancel(): void {
+    if (this._isClosing) return;
+    this._isClosing = true;
     this.widget.onClose();
   }
 }
