@@ -43,7 +43,7 @@ describe('a page loaded on demand', () => {
 
   it('has a way back when it sits above the tabs', async () => {
     const user = userEvent.setup();
-    const LazyPage = lazyPage(() => Promise.reject(new Error('offline')), {
+    const LazyPage = lazyPage<{ name: string }>(() => Promise.reject(new Error('offline')), {
       title: 'Checkout',
       pushed: true,
     });
