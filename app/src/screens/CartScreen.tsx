@@ -7,6 +7,7 @@ import type { CartItem } from '../models/cartItem';
 import { Icon } from '../platform/Icon';
 import { useNavigator } from '../platform/navigator';
 import { useScreenState } from '../platform/screenState';
+import { snackBarFloor } from '../platform/snackBar';
 import { useStore, useStoreScope } from '../platform/storeScope';
 import { CartProvider } from '../providers/cartProvider';
 import { DescriptionLine } from '../widgets/DescriptionLine';
@@ -115,7 +116,7 @@ function CartTotalPanel({
   onProceed: () => void;
 }) {
   return (
-    <section className="cart-total" aria-label="Cart total">
+    <section className="cart-total" aria-label="Cart total" {...snackBarFloor}>
       <div className="page-content cart-total__content">
         <p className="cart-total__row">
           <span className="cart-total__label">Total:</span>

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import homeRounded from '@iconify-icons/material-symbols/home-rounded';
 import gridViewRounded from '@iconify-icons/material-symbols/grid-view-rounded';
 import shoppingCartRounded from '@iconify-icons/material-symbols/shopping-cart-rounded';
@@ -7,6 +7,7 @@ import supportAgent from '@iconify-icons/material-symbols/support-agent';
 import supportAgentOutline from '@iconify-icons/material-symbols/support-agent-outline';
 import wifiOff from '@iconify-icons/material-symbols/wifi-off';
 import { Icon, type IconData } from '../platform/Icon';
+import { snackBarFloor } from '../platform/snackBar';
 import { useStore } from '../platform/storeScope';
 import { CartProvider } from '../providers/cartProvider';
 import { ConnectivityProvider } from '../providers/connectivityProvider';
@@ -45,16 +46,6 @@ const TABS: readonly TabItem[] = [
   },
 ];
 
-/** Lifts the snack bars while the offline banner takes the space above the bottom bar. */
-function useSnackBarsAboveOfflineBanner(offline: boolean) {
-  useEffect(() => {
-    if (!offline) return;
-    const root = document.documentElement.style;
-    root.setProperty('--snack-bar-offset', '132px');
-    return () => void root.removeProperty('--snack-bar-offset');
-  }, [offline]);
-}
-
 /** The badge text of a count: the digit below 10, "9+" from 10. */
 export function badgeText(count: number): string {
   return count < 10 ? String(count) : '9+';
@@ -69,7 +60,6 @@ export function MainNavigation() {
   const cart = useStore(CartProvider);
   const connectivity = useStore(ConnectivityProvider);
   const current = TABS[_currentIndex]!;
-  useSnackBarsAboveOfflineBanner(!connectivity.isConnected);
 
   return (
     <div className="main-navigation">
@@ -77,12 +67,12 @@ export function MainNavigation() {
         {current.screen()}
       </main>
       {!connectivity.isConnected && (
-        <div className="offline-banner" role="alert">
+        <div className="offline-banner" role="alert" {...snackBarFloor}>
           <Icon icon={wifiOff} size={20} />
           <span>No Network Connection</span>
         </div>
       )}
-      <nav className="bottom-bar" aria-label="Main">
+      <nav className="bottom-bar" aria-label="Main" {...snackBarFloor}>
         {TABS.map((tab, index) =>
           _buildNavItem(tab, index, index === _currentIndex, () => setCurrentIndex(index), {
             badge: index === 2 ? cart.itemCount : undefined,
