@@ -141,6 +141,7 @@ test.describe('on short screens, with three banners', () => {
   }
 
   test('a pull that starts on a banner fetches the network again', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
     const requests = countCatalogueRequests(page);
     await page.goto(shop().url);
     await expect(page.getByRole('article', { name: 'MTN 1GB' })).toBeVisible();

@@ -1,0 +1,36 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+
+/** Room a row of cards needs below the header, with the grid's margin, before any has loaded. */
+const ROW_FALLBACK_PX = 260;
+const GRID_MARGIN_PX = 20;
+
+/**
+ * Whether the banners, chips and label can stay put above the scrolling packages: they can when
+ * a whole row of cards still fits under them. On a shorter screen everything scrolls as one, so
+ * the bundles still show. Where the layout cannot be measured, everything scrolls.
+ */
+export function usePinnedHeader() {
+  const screenRef = useRef<HTMLDivElement>(null);
+  const headerRef = useRef<HTMLDivElement>(null);
+  const [pinned, setPinned] = useState(false);
+
+  // The header is as tall in either place, so moving it never changes the decision.
+  useLayoutEffect(() => {
+    const screen = screenRef.current;
+    const header = headerRef.current;
+    if (!screen || !header || typeof ResizeObserver === 'undefined') return;
+    const measure = () => {
+      const appBar = screen.querySelector<HTMLElement>('.app-bar')?.offsetHeight ?? 0;
+      const tile = screen.querySelector<HTMLElement>('.package-grid__tile')?.offsetHeight;
+      const row = tile === undefined ? ROW_FALLBACK_PX : tile + 2 * GRID_MARGIN_PX;
+      setPinned(screen.clientHeight - appBar - header.offsetHeight >= row);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(screen);
+    observer.observe(header);
+    return () => observer.disconnect();
+  }, [pinned]);
+
+  return { pinned, screenRef, headerRef };
+}
