@@ -88,19 +88,30 @@ function useFloorHeight(active: boolean): number {
   const [height, setHeight] = useState(0);
   useLayoutEffect(() => {
     if (!active) return;
+    let frame: number | undefined;
     const measure = () => setHeight(floorHeight());
+    // Many changes can come in one frame (a redraw, typing): measure once for all of them.
+    const measureSoon = () => {
+      if (frame === undefined) {
+        frame = requestAnimationFrame(() => {
+          frame = undefined;
+          measure();
+        });
+      }
+    };
     measure();
-    const observer = new MutationObserver(measure);
+    const observer = new MutationObserver(measureSoon);
     observer.observe(document.body, {
       subtree: true,
       childList: true,
       attributes: true,
       attributeFilter: ['hidden'],
     });
-    window.addEventListener('resize', measure);
+    window.addEventListener('resize', measureSoon);
     return () => {
       observer.disconnect();
-      window.removeEventListener('resize', measure);
+      window.removeEventListener('resize', measureSoon);
+      if (frame !== undefined) cancelAnimationFrame(frame);
     };
   }, [active]);
   return height;
