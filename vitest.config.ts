@@ -1,7 +1,13 @@
 import { defineConfig } from 'vitest/config';
+import { testWorkers } from './scripts/testWorkers.mjs';
+
+// Limits sized for a busy 8-core machine: a test that renders screens and drives them with user
+// events can take several seconds there. Tests that start processes or run load set their own.
+const SLOW_MACHINE_LIMIT_MS = 30_000;
 
 export default defineConfig({
   test: {
+    maxWorkers: testWorkers(),
     projects: [
       {
         extends: './app/vite.config.ts',
@@ -11,6 +17,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', '*.test.ts'],
           environment: 'jsdom',
           setupFiles: ['./src/testSetup.ts'],
+          testTimeout: SLOW_MACHINE_LIMIT_MS,
+          hookTimeout: SLOW_MACHINE_LIMIT_MS,
         },
       },
       {
@@ -20,6 +28,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
+          testTimeout: SLOW_MACHINE_LIMIT_MS,
+          hookTimeout: SLOW_MACHINE_LIMIT_MS,
         },
       },
     ],

@@ -20,6 +20,25 @@ const config: CapacitorConfig = {
   server: {
     androidScheme: 'https',
   },
+  // The app is light only, whatever the phone's dark mode. Both plugins apply their style when
+  // they load and again on every configuration change (dark mode switched, screen turned), so
+  // neither wins by the order in which they load.
+  plugins: {
+    // Capacitor's own system bars: dark icons on both bars (LIGHT is the style for light
+    // backgrounds). The page covers the whole window (viewport-fit=cover) and keeps its content
+    // out of the bars with env(safe-area-inset-*).
+    SystemBars: {
+      style: 'LIGHT',
+      initialViewportFitValueHint: 'cover',
+    },
+    // The status-bar plugin: transparent and over the page below Android 15; from Android 15 on
+    // the system ignores a colour and the overlay (the window is edge to edge anyway).
+    StatusBar: {
+      style: 'LIGHT',
+      backgroundColor: '#00000000',
+      overlaysWebView: true,
+    },
+  },
 };
 
 export default config;

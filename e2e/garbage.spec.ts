@@ -311,7 +311,13 @@ test('a failure text that holds a huge reply body keeps the snack bar to a part 
   garbage.garble('POST', /^\/api\/v1\/complaints$/, 'a huge body', 500);
   await complaint(page).getByRole('button', { name: 'Submit Complaint' }).click();
 
-  await expect(failureSnackBar(page)).toContainText('Failed to submit complaint: ');
-  const box = await failureSnackBar(page).boundingBox();
-  expect(box?.height).toBeLessThan((page.viewportSize()?.height ?? 0) / 3);
+  // Measured the moment it shows: on a busy machine the snack bar may be gone again by the time
+  // a second look-up runs.
+  const height = await page.waitForFunction(() => {
+    const snackBar = document.querySelector('.snack-bar--failure');
+    return snackBar?.textContent?.includes('Failed to submit complaint: ')
+      ? snackBar.getBoundingClientRect().height
+      : undefined;
+  });
+  expect(await height.jsonValue()).toBeLessThan((page.viewportSize()?.height ?? 0) / 3);
 });

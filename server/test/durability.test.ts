@@ -12,6 +12,8 @@ import { freePort } from './helpers';
 
 // These tests run the real server as a child process: a SIGKILL must hit a process that owns
 // the database file, and a lock held by the test must not block the server's own event loop.
+// Starting one takes seconds on a busy machine, and a test may start two.
+const PROCESS_TEST_LIMIT = { timeout: 120_000 };
 
 interface ServerProcess {
   api: string;
@@ -134,7 +136,7 @@ async function shopUntilRefused(
   }
 }
 
-describe('the database under a crash', () => {
+describe('the database under a crash', PROCESS_TEST_LIMIT, () => {
   it('comes back intact after a SIGKILL in the middle of adds and orders, keeping every acknowledged order', async () => {
     const databasePath = tempDatabasePath();
     const server = await startServerProcess(databasePath);
@@ -179,7 +181,7 @@ describe('the database under a crash', () => {
   });
 });
 
-describe('writes wait for each other instead of failing', () => {
+describe('writes wait for each other instead of failing', PROCESS_TEST_LIMIT, () => {
   it('completes adds, orders and complaints sent while another connection holds the write lock', async () => {
     const databasePath = tempDatabasePath();
     const server = await startServerProcess(databasePath);
@@ -229,7 +231,7 @@ describe('writes wait for each other instead of failing', () => {
   });
 });
 
-describe('shutting down', () => {
+describe('shutting down', PROCESS_TEST_LIMIT, () => {
   it.each([
     ['the app', '127.0.0.1'],
     ['the payment page', '::1'],
@@ -241,8 +243,12 @@ describe('shutting down', () => {
       const socket = connect({ host, port: Number(new URL(server.api).port) });
       await new Promise((resolve) => socket.once('connect', resolve));
       onTestFinished(() => void socket.destroy());
+      // The server cuts the idle socket as it leaves: a reset is that cut, not a failure.
+      socket.on('error', () => {});
+      const cut = new Promise((resolve) => socket.once('close', resolve));
 
       await server.kill('SIGTERM');
+      await cut;
     },
   );
 });

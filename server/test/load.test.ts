@@ -3,7 +3,8 @@ import { buildTestShop, offerId } from './helpers';
 
 const CLIENTS = 50;
 
-describe('concurrent adds over a real listener', () => {
+// Fifty clients' requests over real sockets: seconds on a busy machine.
+describe('concurrent adds over a real listener', { timeout: 60_000 }, () => {
   it(`keeps every line of ${CLIENTS} clients adding at once, none lost and none doubled`, async () => {
     const shop = await buildTestShop();
     const address = await shop.app.listen({ host: '127.0.0.1', port: 0 });

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
@@ -101,5 +101,176 @@ describe('capacitor.config.ts', () => {
     expect(capacitorConfig.server?.allowNavigation).toBeUndefined();
     expect(capacitorConfig.server?.url).toBeUndefined();
     expect(capacitorConfig.server?.cleartext).not.toBe(true);
+  });
+});
+
+const RES = 'main/res';
+const androidFile = (path: string) =>
+  readFileSync(join(import.meta.dirname, '../../android', path), 'utf8');
+const resDirs = () => readdirSync(join(import.meta.dirname, '../../android/app/src', RES));
+
+describe('looks in dark mode', () => {
+  const styles = androidXml(`${RES}/values/styles.xml`);
+  const style = (name: string) =>
+    [...styles.getElementsByTagName('style')].find((s) => s.getAttribute('name') === name)!;
+  const items = (name: string) =>
+    Object.fromEntries(
+      [...style(name).getElementsByTagName('item')].map((item) => [
+        item.getAttribute('name'),
+        item.textContent?.trim(),
+      ]),
+    );
+
+  it('uses light themes only, with no night resources', () => {
+    const parents = [...styles.getElementsByTagName('style')].map((s) => s.getAttribute('parent'));
+    expect(parents.filter((parent) => parent?.includes('DayNight'))).toEqual([]);
+    expect(style('AppTheme.NoActionBar').getAttribute('parent')).toContain('.Light');
+    expect(resDirs().filter((dir) => dir.includes('night'))).toEqual([]);
+  });
+
+  it('puts dark icons on white behind the bars, and lets nothing darken the app', () => {
+    expect(items('AppTheme.NoActionBar')).toMatchObject({
+      'android:windowBackground': '@android:color/white',
+      'android:statusBarColor': '@android:color/transparent',
+      'android:windowLightStatusBar': 'true',
+      'android:navigationBarColor': '@android:color/white',
+      'android:windowLightNavigationBar': 'true',
+      'android:forceDarkAllowed': 'false',
+    });
+    expect(items('AppTheme.NoActionBarLaunch')).toMatchObject({
+      'android:windowSplashScreenBackground': '@android:color/white',
+    });
+  });
+
+  it('has both system-bar plugins keep the light style on every configuration change', () => {
+    expect(capacitorConfig.plugins).toMatchObject({
+      SystemBars: { style: 'LIGHT' },
+      StatusBar: { style: 'LIGHT', backgroundColor: '#00000000', overlaysWebView: true },
+    });
+  });
+});
+
+describe('resources', () => {
+  it('gives every <bitmap> a PNG in every configuration (an adaptive icon cannot be one)', () => {
+    const drawableXml = resDirs()
+      .filter((dir) => dir.startsWith('drawable'))
+      .flatMap((dir) =>
+        readdirSync(join(import.meta.dirname, '../../android/app/src', RES, dir))
+          .filter((file) => file.endsWith('.xml'))
+          .map((file) => `${RES}/${dir}/${file}`),
+      );
+    const sources = drawableXml.flatMap((path) =>
+      [...androidXml(path).getElementsByTagName('bitmap')].map((bitmap) => attr(bitmap, 'src')!),
+    );
+    expect(sources.length).toBeGreaterThan(0);
+
+    for (const source of sources) {
+      const [, type, name] = /^@(\w+)\/(\w+)$/.exec(source)!;
+      const variants = resDirs()
+        .filter((dir) => dir === type || dir.startsWith(`${type}-`))
+        .flatMap((dir) =>
+          readdirSync(join(import.meta.dirname, '../../android/app/src', RES, dir))
+            .filter((file) => file.replace(/\..*$/, '') === name)
+            .map((file) => `${dir}/${file}`),
+        );
+      expect(variants.length, source).toBeGreaterThan(0);
+      expect(
+        variants.filter((file) => !file.endsWith('.png')),
+        source,
+      ).toEqual([]);
+    }
+  });
+});
+
+describe('Java sources', () => {
+  const javaFiles = (dir: string): string[] =>
+    readdirSync(join(import.meta.dirname, '../../android', dir), { withFileTypes: true }).flatMap(
+      (entry) =>
+        entry.isDirectory()
+          ? javaFiles(`${dir}/${entry.name}`)
+          : entry.name.endsWith('.java')
+            ? [`${dir}/${entry.name}`]
+            : [],
+    );
+  const sourceSets = readdirSync(join(import.meta.dirname, '../../android/app/src')).filter((set) =>
+    existsSync(join(import.meta.dirname, '../../android/app/src', set, 'java')),
+  );
+  const applicationId = /applicationId\s+"([^"]+)"/.exec(androidFile('app/build.gradle'))![1];
+
+  it.each(sourceSets)('%s: each class is declared in the package of its folder', (set) => {
+    const files = javaFiles(`app/src/${set}/java`);
+    expect(files.length).toBeGreaterThan(0);
+    for (const file of files) {
+      const folder = file.replace(`app/src/${set}/java/`, '').replace(/\/[^/]+$/, '');
+      const declared = /^package\s+([\w.]+);/m.exec(androidFile(file))?.[1];
+      expect(declared, file).toBe(folder.replaceAll('/', '.'));
+    }
+  });
+
+  it('expects the installed app under the application id the build gives it', () => {
+    const expected = javaFiles('app/src/androidTest/java').flatMap((file) =>
+      [...androidFile(file).matchAll(/assertEquals\("([^"]+)",\s*\w+\.getPackageName\(\)\)/g)].map(
+        (match) => match[1],
+      ),
+    );
+    expect(applicationId).toBe('com.korvani.store');
+    expect(expected).toEqual([applicationId]);
+  });
+});
+
+describe('release build', () => {
+  const appGradle = androidFile('app/build.gradle');
+  const release = /release\s*\{([^}]*)\}/.exec(appGradle)![1]!;
+
+  it('shrinks code and resources, with the rules Capacitor and the app bring', () => {
+    expect(release).toMatch(/minifyEnabled\s+true/);
+    expect(release).toMatch(/shrinkResources\s+true/);
+    expect(release).toContain("getDefaultProguardFile('proguard-android-optimize.txt')");
+    expect(release).toContain("'proguard-rules.pro'");
+    // Capacitor's library ships the rules that keep plugins, found by reflection, to the app.
+    const capacitorDir = join(import.meta.dirname, '../../../node_modules/@capacitor/android');
+    const capacitorGradle = readFileSync(join(capacitorDir, 'capacitor/build.gradle'), 'utf8');
+    expect(capacitorGradle).toMatch(/consumerProguardFiles\s+'proguard-rules.pro'/);
+    expect(readFileSync(join(capacitorDir, 'capacitor/proguard-rules.pro'), 'utf8')).toContain(
+      '-keep public class * extends com.getcapacitor.Plugin',
+    );
+    expect(androidFile('app/proguard-rules.pro')).toContain('@android.webkit.JavascriptInterface');
+  });
+
+  /** aapt's ignoreAssetsPattern: ':'-separated names, "*" at either end, "!" only silences. */
+  function ignoredByAapt(path: string, pattern: string): boolean {
+    const tokens = pattern.split(':').map((token) => token.replace(/^!/, ''));
+    const parts = path.split('/');
+    return parts.some((name, index) => {
+      const isDir = index < parts.length - 1;
+      return tokens.some((token) => {
+        if (token.startsWith('<dir>')) return isDir && matches(name, token.slice(5));
+        if (token.startsWith('<file>')) return !isDir && matches(name, token.slice(6));
+        return matches(name, token);
+      });
+    });
+  }
+  function matches(name: string, token: string): boolean {
+    const lower = name.toLowerCase();
+    const pattern = token.toLowerCase();
+    if (pattern.startsWith('*')) return lower.endsWith(pattern.slice(1));
+    if (pattern.endsWith('*')) return lower.startsWith(pattern.slice(0, -1));
+    return lower === pattern;
+  }
+
+  it.each([
+    ['public/assets/index-Ab1_x-9Z.js.br', true],
+    ['public/assets/index-Ab1_x-9Z.css.gz', true],
+    ['public/index.html.br', true],
+    ['public/index.html', false],
+    ['public/assets/index-Ab1_x-9Z.js', false],
+    ['public/assets/_plugin-vue_export-helper-Cx9.js', false],
+    ['public/assets/sora-latin-400-normal-Bq3.woff2', false],
+    ['public/assets/icons/icon-192.png', false],
+    ['public/manifest.webmanifest', false],
+    ['capacitor.config.json', false],
+  ])('packages the web build without its compressed twins: %s ignored %s', (path, ignored) => {
+    const pattern = /ignoreAssetsPattern\s*=\s*'([^']+)'/.exec(appGradle)![1]!;
+    expect(ignoredByAapt(path, pattern)).toBe(ignored);
   });
 });

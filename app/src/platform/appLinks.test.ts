@@ -4,14 +4,12 @@ import { capacitorAppLinks, webAppLinks } from './appLinks';
 type UrlOpenListener = (event: { url: string }) => void;
 
 const plugin = vi.hoisted(() => ({
-  launchUrl: undefined as { url: string } | undefined,
   listener: undefined as ((event: { url: string }) => void) | undefined,
   remove: vi.fn(async () => {}),
 }));
 
 vi.mock('@capacitor/app', () => ({
   App: {
-    getLaunchUrl: async () => plugin.launchUrl,
     addListener: async (_event: 'appUrlOpen', listener: UrlOpenListener) => {
       plugin.listener = listener;
       return { remove: plugin.remove };
@@ -39,24 +37,8 @@ describe('webAppLinks', () => {
 
 describe('capacitorAppLinks', () => {
   afterEach(() => {
-    plugin.launchUrl = undefined;
     plugin.listener = undefined;
     plugin.remove.mockClear();
-  });
-
-  it.each([
-    [undefined, undefined],
-    [{ url: '' }, undefined],
-    [{ url: 'korvani://payment?reference=R1' }, 'korvani://payment?reference=R1'],
-  ])('reads the launch URL %j', async (launchUrl, expected) => {
-    plugin.launchUrl = launchUrl;
-    const link = await capacitorAppLinks.getInitialLink();
-    expect(link?.href).toBe(expected);
-  });
-
-  it('fails on a launch URL that cannot be parsed', async () => {
-    plugin.launchUrl = { url: 'not a url' };
-    await expect(capacitorAppLinks.getInitialLink()).rejects.toThrow(TypeError);
   });
 
   it('passes later links on, reports unparsable ones, and stops after cancel', async () => {

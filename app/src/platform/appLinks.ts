@@ -8,10 +8,13 @@ export interface AppLinkSubscription {
  * The links that open the app: the one it was started with and those that arrive while it runs.
  *
  * - Web: the launch link is the address the page was opened at; there are no later links.
- * - Android: @capacitor/app's launch URL and its 'appUrlOpen' events.
+ * - Android: @capacitor/app's 'appUrlOpen' events, the launch link included (see below).
  */
 export interface AppLinkReceiver {
-  /** The link that started the app, if any; fails when that link cannot be read or parsed. */
+  /**
+   * The link that started the app, if any, unless `listen` delivers it; fails when that link
+   * cannot be read or parsed.
+   */
   getInitialLink(): Promise<URL | undefined>;
   /**
    * Delivers each later link to `onLink`; a link that cannot be parsed goes to `onError`.
@@ -42,11 +45,15 @@ export const webAppLinks: AppLinkReceiver = {
   },
 };
 
+/**
+ * Capacitor's activity hands the intent that started it to the plugins as a new intent, and the
+ * App plugin keeps that 'appUrlOpen' until the first listener subscribes. So the launch link
+ * arrives through `listen`, once per start of the activity (a reload of the web app does not see
+ * it again); reading `App.getLaunchUrl()` as well would handle it twice.
+ */
 export const capacitorAppLinks: AppLinkReceiver = {
   async getInitialLink() {
-    const { App } = await import('@capacitor/app');
-    const launch = await App.getLaunchUrl();
-    return launch?.url ? new URL(launch.url) : undefined;
+    return undefined;
   },
 
   async listen(onLink, onError) {

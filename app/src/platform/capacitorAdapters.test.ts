@@ -1,6 +1,6 @@
 /* eslint-disable no-restricted-imports -- these tests drive the app's own handlers (deep links,
    the gate, the home and payment screens) through the Android adapters of the platform layer. */
-import { act, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -18,15 +18,33 @@ import { setWebViewFactory } from './webView';
 
 type Listener = (event: Record<string, unknown>) => void;
 
-/** @capacitor/app as Android runs it: a launch URL, events fired by hand, and exitApp. */
+/**
+ * @capacitor/app as Android runs it: events fired by hand, and exitApp. An activity started by a
+ * link has it as its launch URL and also replays it as 'appUrlOpen', which the plugin holds until
+ * the first listener subscribes.
+ */
 const app = vi.hoisted(() => {
   const listeners = new Map<string, (event: Record<string, unknown>) => void>();
+  const held = new Map<string, Record<string, unknown>[]>();
   return {
     listeners,
+    held,
     launchUrl: undefined as { url: string } | undefined,
     exitApp: vi.fn(async () => {}),
+    startedBy(url: string) {
+      this.launchUrl = { url };
+      this.emit('appUrlOpen', { url });
+    },
     emit(name: string, event: Record<string, unknown> = {}) {
-      listeners.get(name)?.(event);
+      const listener = listeners.get(name);
+      if (listener) listener(event);
+      else if (name === 'appUrlOpen') held.set(name, [...(held.get(name) ?? []), event]);
+    },
+    subscribe(name: string, listener: (event: Record<string, unknown>) => void) {
+      listeners.set(name, listener);
+      const events = held.get(name) ?? [];
+      held.delete(name);
+      for (const event of events) listener(event);
     },
   };
 });
@@ -43,7 +61,7 @@ vi.mock('@capacitor/app', () => ({
   App: {
     getLaunchUrl: async () => app.launchUrl,
     addListener: async (name: string, listener: Listener) => {
-      app.listeners.set(name, listener);
+      app.subscribe(name, listener);
       return { remove: async () => void app.listeners.delete(name) };
     },
     exitApp: app.exitApp,
@@ -80,6 +98,7 @@ const home = () => createElement('p', null, 'Home');
 
 afterEach(() => {
   app.listeners.clear();
+  app.held.clear();
   app.launchUrl = undefined;
   app.exitApp.mockClear();
   vi.useRealTimers();
@@ -87,12 +106,15 @@ afterEach(() => {
 });
 
 describe('app links on Android', () => {
-  it('opens verification for the launch URL, then for a link opened while the app runs', async () => {
-    app.launchUrl = { url: 'korvani://payment?reference=R1' };
+  it('opens verification once for the link that started the app, then for a link opened while it runs', async () => {
+    app.startedBy('korvani://payment?reference=R1');
     const { navigator } = renderApp(home());
+    const moves = vi.spyOn(navigator, 'pushAndRemoveUntilFirst');
 
     const subscription = await _initDeepLinking();
     await screen.findByText('Verifying reference=R1 order=-');
+    // Both deliveries, had there been two, navigate in the same frame.
+    expect(moves).toHaveBeenCalledTimes(1);
 
     act(() => app.emit('appUrlOpen', { url: 'ruvurizuzive://payment/verify?order_id=42' }));
     await screen.findByText('Verifying reference=- order=42');
@@ -101,6 +123,24 @@ describe('app links on Android', () => {
 
     subscription?.cancel();
     expect(app.listeners.has('appUrlOpen')).toBe(false);
+  });
+
+  it('does not open the launch link again when the web app reloads in the same activity', async () => {
+    app.startedBy('korvani://payment?reference=R1');
+    renderApp(home());
+    (await _initDeepLinking())?.cancel();
+    await screen.findByText('Verifying reference=R1 order=-');
+    cleanup();
+
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
+    const { navigator } = renderApp(home());
+    const moves = vi.spyOn(navigator, 'pushAndRemoveUntilFirst');
+    await _initDeepLinking();
+    // A link handled now would navigate after the next frame.
+    await act(() => vi.advanceTimersByTimeAsync(100));
+
+    expect(moves).not.toHaveBeenCalled();
+    expect(navigator.depth).toBe(1);
   });
 });
 
@@ -203,6 +243,70 @@ describe('the payment page in the native web view', () => {
     await vi.waitFor(() => expect(app.exitApp).toHaveBeenCalledTimes(1));
     uninstall();
   });
+
+  it('keeps "Loading payment page..." up until the native view has loaded a page that answers after 3 s', async () => {
+    vi.useFakeTimers();
+    const answersAfter3s = () => new Promise<void>((resolve) => setTimeout(resolve, 3000));
+    setWebViewFactory(
+      (settings) =>
+        new NativeWebViewController(
+          settings,
+          browser as unknown as InAppBrowserApi,
+          answersAfter3s,
+        ),
+    );
+    const { navigator } = renderApp(home());
+    openPaymentPage(navigator);
+    const overlay = () => screen.queryByText('Loading payment page...');
+
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(browser.openWebView).toHaveBeenCalledTimes(1);
+    expect(overlay()).not.toBeNull();
+    // The page itself takes its time as well; the hidden native view must not cover the overlay.
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(overlay()).not.toBeNull();
+    expect(browser.show).not.toHaveBeenCalled();
+
+    await act(async () => browser.emit('browserPageLoaded', { id: 'pay' }));
+
+    expect(overlay()).toBeNull();
+    expect(browser.show).toHaveBeenCalledWith({ id: 'pay' });
+  });
+
+  // Android's Back inside the native view and a page calling window.close() reach the app as the
+  // same close event of the plugin, after it has destroyed its view: both ask first.
+  it.each([
+    ['Continue Payment', 2, 2],
+    ['Cancel Payment', 1, 1],
+  ])(
+    'the plugin closing its view asks "Cancel Payment?"; %s leaves %i page(s) and %i opening(s)',
+    async (answer, depth, openings) => {
+      const user = userEvent.setup();
+      const { navigator } = renderApp(home());
+      openPaymentPage(navigator);
+      await vi.waitFor(() => expect(browser.openWebView).toHaveBeenCalled());
+      await act(async () => {
+        browser.emit('browserPageLoaded', { id: 'pay' });
+        browser.emit('urlChangeEvent', {
+          id: 'pay',
+          url: 'https://checkout.paystack.com/abc123/bank',
+        });
+      });
+
+      act(() =>
+        browser.emit('closeEvent', { id: 'pay', url: 'https://checkout.paystack.com/abc123/bank' }),
+      );
+      await user.click(await screen.findByRole('button', { name: answer }));
+
+      await vi.waitFor(() => expect(navigator.depth).toBe(depth));
+      expect(browser.openWebView).toHaveBeenCalledTimes(openings);
+      if (openings === 2) {
+        expect(browser.openWebView.mock.calls[1]![0]).toMatchObject({
+          url: 'https://checkout.paystack.com/abc123/bank',
+        });
+      }
+    },
+  );
 
   it("moves to verification when the native view reaches the shop's callback", async () => {
     vi.useFakeTimers();

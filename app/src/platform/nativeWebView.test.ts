@@ -81,6 +81,7 @@ describe('NativeWebViewController: loading', () => {
       url: PAYMENT_URL.href,
       headers: { 'User-Agent': 'Test Agent/1.0' },
       toolbarType: 'blank',
+      toolbarColor: '#FFFFFF',
       hidden: true,
       enableZoom: true,
       ...BOUNDS,
@@ -93,6 +94,39 @@ describe('NativeWebViewController: loading', () => {
     expect(delegate.onPageFinished).toHaveBeenCalledWith(PAYMENT_URL.href);
     expect(plugin.updateDimensions).toHaveBeenCalledWith({ id: 'view-1', ...BOUNDS });
     expect(plugin.show).toHaveBeenCalledWith({ id: 'view-1' });
+  });
+
+  it("opens the view only once its element is on screen, at the element's bounds", async () => {
+    const controller = makeController();
+
+    // The screen draws the element after the load was requested.
+    await controller.loadRequest(PAYMENT_URL);
+    expect(delegate.onPageStarted).toHaveBeenCalledWith(PAYMENT_URL.href);
+    expect(plugin.openWebView).not.toHaveBeenCalled();
+
+    controller.attach(host);
+    controller.setHostVisible(true);
+    await settle();
+
+    expect(plugin.openWebView).toHaveBeenCalledTimes(1);
+    expect(plugin.openWebView.mock.calls[0]![0]).toMatchObject({
+      url: PAYMENT_URL.href,
+      ...BOUNDS,
+    });
+  });
+
+  it('drops a requested page whose element went before it came', async () => {
+    const controller = makeController();
+    await controller.loadRequest(PAYMENT_URL);
+
+    controller.attach(host)();
+    // The element was gone again before the view finished opening.
+    await settle();
+    controller.attach(host);
+    await settle();
+
+    expect(plugin.openWebView).toHaveBeenCalledTimes(1);
+    expect(plugin.close).toHaveBeenCalledWith({ id: 'view-1' });
   });
 
   it('reports an unreachable host as a refused main-frame connection and opens nothing', async () => {
@@ -194,7 +228,15 @@ describe('NativeWebViewController: what the page does', () => {
 });
 
 describe('NativeWebViewController: on screen', () => {
-  it('hides the view while something covers its page and shows it again after', async () => {
+  /** The plugin calls that change what is on screen, in the order they were made. */
+  function screenCalls(): string[] {
+    const calls = (['show', 'hide', 'updateDimensions'] as const).flatMap((name) =>
+      plugin[name].mock.invocationCallOrder.map((order) => ({ name, order })),
+    );
+    return calls.sort((a, b) => a.order - b.order).map(({ name }) => name);
+  }
+
+  it('hides the view while something covers its page, and sends the bounds after every show', async () => {
     const { controller } = await openOnScreen();
     plugin.emit('browserPageLoaded', { id: 'view-1' });
     await settle();
@@ -205,7 +247,49 @@ describe('NativeWebViewController: on screen', () => {
 
     controller.setHostVisible(true);
     await settle();
-    expect(plugin.show).toHaveBeenCalledTimes(2);
+    // The plugin's show restores the bounds it saved when hiding: ours must come after it.
+    expect(screenCalls()).toEqual(['show', 'updateDimensions', 'hide', 'show', 'updateDimensions']);
+    expect(plugin.updateDimensions).toHaveBeenLastCalledWith({ id: 'view-1', ...BOUNDS });
+  });
+
+  it("never loads the app's own origin, and hides while the page is there", async () => {
+    const { controller } = await openOnScreen();
+    expect(plugin.openWebView.mock.calls[0]![0]).toMatchObject({
+      blockedHosts: [window.location.hostname],
+    });
+    plugin.emit('browserPageLoaded', { id: 'view-1' });
+    await settle();
+    plugin.emit('urlChangeEvent', {
+      id: 'view-1',
+      url: 'https://checkout.paystack.com/abc123/card',
+    });
+    const callback = `https://${window.location.hostname}/payment/callback?reference=R1`;
+
+    plugin.emit('urlChangeEvent', { id: 'view-1', url: callback });
+    await settle();
+
+    expect(plugin.hide).toHaveBeenCalledWith({ id: 'view-1' });
+    expect(delegate.onNavigationRequest).toHaveBeenLastCalledWith(callback);
+
+    // Closed there by the customer, it opens again where the payment page last was.
+    plugin.emit('closeEvent', { id: 'view-1', url: callback });
+    await controller.reopen();
+    expect(plugin.openWebView.mock.calls[1]![0]).toMatchObject({
+      url: 'https://checkout.paystack.com/abc123/card',
+    });
+  });
+
+  it("shows the view again when the page leaves the app's origin for a page it can show", async () => {
+    await openOnScreen();
+    plugin.emit('browserPageLoaded', { id: 'view-1' });
+    await settle();
+
+    plugin.emit('urlChangeEvent', { id: 'view-1', url: `https://${window.location.hostname}/x` });
+    await settle();
+    plugin.emit('urlChangeEvent', { id: 'view-1', url: 'https://checkout.paystack.com/abc123' });
+    await settle();
+
+    expect(screenCalls()).toEqual(['show', 'updateDimensions', 'hide', 'show', 'updateDimensions']);
   });
 
   it('tells the host when the customer closed the view, and reopens it at the last address', async () => {

@@ -48,21 +48,36 @@ interface PluginEvent {
  * What the plugin reports, and what the delegate hears from it:
  * - page started: when a load is requested, with the requested address;
  * - navigation request: every address the page moves to (the plugin's URL changes), and links
- *   of other schemes that it hands to Android (korvani://payment...); never blocked;
+ *   of other schemes that it hands to Android (korvani://payment...); never blocked by the
+ *   delegate;
  * - page finished: the plugin's page-loaded event, with the last address it reported;
  * - main-frame error: "net::ERR_CONNECTION_REFUSED" when the host does not answer a probe made
  *   before loading. The plugin's own load-error event tells neither the address, the code nor
  *   the frame, and fires for failed images and scripts as well, so it is not passed on.
  *
- * The native view shows only while its page is the top route and a page has finished loading;
- * it is closed when the element goes (error view, screen replaced or popped).
+ * The native view is opened once its element is on screen, at the element's bounds, and shows
+ * only while its page is the top route and a page has finished loading (until then the screen's
+ * own loading overlay is what the customer sees); it is closed when the element goes (error
+ * view, screen replaced or popped).
+ *
+ * The app's own origin (where the payment returns, https://localhost/payment/callback...) is
+ * served only inside the app's web view; in the plugin's view it could only show "refused to
+ * connect". So the plugin is told not to load it (it still reports the address), and the view
+ * hides while its page is there.
  */
 export class NativeWebViewController implements WebViewController {
   private userAgent: string | undefined;
   private viewId: string | undefined;
   private isOpen = false;
   private pageFinished = false;
-  private lastUrl: string | undefined;
+  /** Where the page is, as last reported. */
+  private pageUrl: string | undefined;
+  /** The last address the view can show: where it opens again after the customer closed it. */
+  private resumeUrl: string | undefined;
+  /** The page moved to the app's own origin, which this view cannot show. */
+  private atAppOrigin = false;
+  /** An address requested before the element was on screen; opened when it attaches. */
+  private pendingUrl: string | undefined;
   private host: NativeViewHost | undefined;
   private hostVisible = false;
   private shown = false;
@@ -91,7 +106,8 @@ export class NativeWebViewController implements WebViewController {
     }
     const load = ++this.loads;
     const address = url.href;
-    this.lastUrl = address;
+    this.pageUrl = address;
+    this.resumeUrl = address;
     this.settings.delegate.onPageStarted?.(address);
     try {
       await this.probe(address);
@@ -103,10 +119,16 @@ export class NativeWebViewController implements WebViewController {
     await this.subscribe();
     if (this.isOpen && this.viewId !== undefined) {
       this.pageFinished = false;
+      this.atAppOrigin = false;
       await this.plugin.setUrl({ id: this.viewId, url: address });
       return;
     }
-    await this.open(address);
+    if (this.host) {
+      await this.open(address, this.host);
+    } else {
+      // The screen draws the element once the load is requested; the view opens at its bounds.
+      this.pendingUrl = address;
+    }
   }
 
   renderView(title: string): ReactNode {
@@ -116,10 +138,14 @@ export class NativeWebViewController implements WebViewController {
   /** The host element is on screen; returns its detach, which closes the native view. */
   attach(host: NativeViewHost): () => void {
     this.host = host;
+    const pending = this.pendingUrl;
+    this.pendingUrl = undefined;
+    if (pending !== undefined) void this.open(pending, host);
     return () => {
       if (this.host !== host) return;
       this.host = undefined;
       this.hostVisible = false;
+      this.pendingUrl = undefined;
       void this.closeView();
     };
   }
@@ -132,32 +158,36 @@ export class NativeWebViewController implements WebViewController {
 
   /** The host element moved or changed size. */
   relayout(): void {
-    if (this.shown && this.viewId !== undefined) {
-      void this.plugin.updateDimensions({ id: this.viewId, ...this.hostBounds() });
+    if (this.shown && this.viewId !== undefined && this.host) {
+      void this.plugin.updateDimensions({ id: this.viewId, ...this.host.bounds() });
     }
   }
 
-  /** Opens the native view again at the last address, after the customer closed it. */
+  /** Opens the native view again at the last address it showed, after the customer closed it. */
   async reopen(): Promise<void> {
-    if (this.isOpen || this.lastUrl === undefined || !this.host) return;
-    await this.open(this.lastUrl);
+    if (this.isOpen || this.resumeUrl === undefined || !this.host) return;
+    await this.open(this.resumeUrl, this.host);
   }
 
-  private async open(address: string): Promise<void> {
+  private async open(address: string, host: NativeViewHost): Promise<void> {
     const opening = ++this.openings;
     this.isOpen = true;
     this.pageFinished = false;
+    this.atAppOrigin = false;
     this.shown = false;
     const { id } = await this.plugin.openWebView({
       url: address,
       ...(this.userAgent ? { headers: { 'User-Agent': this.userAgent } } : {}),
       toolbarType: ToolBarType.BLANK,
+      // Without a colour the plugin paints its window and its status-bar strip after the theme.
+      toolbarColor: '#FFFFFF',
       hidden: true,
       enableZoom: this.settings.zoomEnabled,
       activeNativeNavigationForWebview: false,
       disableGoBackOnNativeApplication: false,
       openBlankTargetInWebView: true,
-      ...this.hostBounds(),
+      blockedHosts: [appHost()],
+      ...host.bounds(),
     });
     if (opening !== this.openings || !this.isOpen) {
       // Closed while it was opening.
@@ -180,27 +210,26 @@ export class NativeWebViewController implements WebViewController {
     this.isOpen = false;
     this.viewId = undefined;
     this.pageFinished = false;
+    this.atAppOrigin = false;
     this.shown = false;
   }
 
   private async present(): Promise<void> {
     const id = this.viewId;
+    const host = this.host;
     if (!this.isOpen || id === undefined) return;
-    const visible = this.hostVisible && this.pageFinished && this.host !== undefined;
+    const visible =
+      this.hostVisible && this.pageFinished && !this.atAppOrigin && host !== undefined;
     if (visible === this.shown) return;
     this.shown = visible;
     if (visible) {
-      await this.plugin.updateDimensions({ id, ...this.hostBounds() });
+      // The plugin's show puts back the window it saved when it hid it, bounds included: the
+      // element's bounds go after it.
       await this.plugin.show({ id });
+      await this.plugin.updateDimensions({ id, ...host.bounds() });
     } else {
       await this.plugin.hide({ id });
     }
-  }
-
-  private hostBounds(): ViewBounds {
-    return (
-      this.host?.bounds() ?? { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight }
-    );
   }
 
   private subscribe(): Promise<PluginListenerHandle[]> {
@@ -221,7 +250,13 @@ export class NativeWebViewController implements WebViewController {
 
   private onUrlChange(event: PluginEvent): void {
     if (!this.isMine(event) || !event.url) return;
-    this.lastUrl = event.url;
+    this.pageUrl = event.url;
+    const atAppOrigin = isOnAppHost(event.url);
+    if (!atAppOrigin) this.resumeUrl = event.url;
+    if (atAppOrigin !== this.atAppOrigin) {
+      this.atAppOrigin = atAppOrigin;
+      void this.present();
+    }
     this.settings.delegate.onNavigationRequest?.(event.url);
   }
 
@@ -234,7 +269,7 @@ export class NativeWebViewController implements WebViewController {
     if (!this.isMine(event)) return;
     this.pageFinished = true;
     void this.present();
-    if (this.lastUrl !== undefined) this.settings.delegate.onPageFinished?.(this.lastUrl);
+    if (this.pageUrl !== undefined) this.settings.delegate.onPageFinished?.(this.pageUrl);
   }
 
   private onClosed(event: PluginEvent): void {
@@ -295,6 +330,19 @@ function NativeWebViewHostView({
     role: 'region',
     'aria-label': title,
   });
+}
+
+/** The host name the app itself is served from inside its own web view ("localhost" on Android). */
+function appHost(): string {
+  return window.location.hostname;
+}
+
+function isOnAppHost(address: string): boolean {
+  try {
+    return new URL(address).hostname === appHost();
+  } catch {
+    return false;
+  }
 }
 
 function boundsOf(node: HTMLElement): ViewBounds {

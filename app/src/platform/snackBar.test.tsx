@@ -34,4 +34,18 @@ describe('snack bars', () => {
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByText('Failed to check order: x')).toBeNull();
   });
+
+  it('shows the start of a text that carries a whole reply body, not megabytes of it', () => {
+    render(<SnackBarHost />);
+    const body = '0,'.repeat(1_000_000);
+    act(() =>
+      showFailureSnackBar(`Failed to remove: Exception: Failed to remove from cart: 500 - ${body}`),
+    );
+    const shown = screen.getByRole('status').textContent ?? '';
+    expect(
+      shown.startsWith('Failed to remove: Exception: Failed to remove from cart: 500 - 0,0,'),
+    ).toBe(true);
+    expect(shown.endsWith('…')).toBe(true);
+    expect(shown.length).toBeLessThan(1000);
+  });
 });

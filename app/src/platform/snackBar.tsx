@@ -22,6 +22,18 @@ export interface SnackBar {
 export const DEFAULT_SNACK_BAR_MS = 4000;
 
 /**
+ * More than a snack bar's four lines show at any width. A failure text can carry a whole reply
+ * body (megabytes): laying that out, or reading it aloud, would stall the phone for seconds.
+ */
+const MAX_SHOWN_CHARACTERS = 600;
+
+function shownText(message: string): string {
+  return message.length <= MAX_SHOWN_CHARACTERS
+    ? message
+    : `${message.slice(0, MAX_SHOWN_CHARACTERS)}…`;
+}
+
+/**
  * The root's snack-bar messenger: one snack bar at a time; a new one takes the place of the one
  * on screen. Snack bars belong to the root, so they outlive the page that showed them.
  */
@@ -131,7 +143,7 @@ export function SnackBarHost() {
       {current && (
         <div key={current.id} className={`snack-bar snack-bar--${current.kind}`}>
           <Icon icon={current.kind === 'success' ? checkCircle : errorOutline} size={22} />
-          <span className="snack-bar__text">{current.message}</span>
+          <span className="snack-bar__text">{shownText(current.message)}</span>
         </div>
       )}
     </div>

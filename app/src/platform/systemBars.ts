@@ -1,19 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 
 /**
- * White system bars with dark icons over a transparent status bar. The status-bar plugin has no
- * web implementation, so on the web only the page's theme colour is set.
+ * White system bars with dark icons over a transparent status bar. On Android they are set
+ * natively, before the first frame and again after every configuration change: by the plugins'
+ * settings in capacitor.config.ts and the app's light theme (app/android), since from Android 15
+ * on an app can no longer colour the bars or lay them over the page at run time. On the web only
+ * the page's theme colour is set.
  */
 export async function setSystemBars(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) {
-    setThemeColor('#FFFFFF');
-    return;
-  }
-  const { StatusBar, Style } = await import('@capacitor/status-bar');
-  await StatusBar.setOverlaysWebView({ overlay: true });
-  await StatusBar.setBackgroundColor({ color: '#00000000' });
-  // Style.Light means dark icons for a light background.
-  await StatusBar.setStyle({ style: Style.Light });
+  if (Capacitor.isNativePlatform()) return;
+  setThemeColor('#FFFFFF');
 }
 
 function setThemeColor(color: string): void {

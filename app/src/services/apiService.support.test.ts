@@ -48,6 +48,11 @@ describe('ApiService.checkOrder', () => {
     ],
     ['400 whose "message" is a number', jsonReply({ message: 4 }, 400), '{"message":4} (400)'],
     ['400 whose body is a JSON list', jsonReply(['x'], 400), '["x"] (400)'],
+    [
+      '404 whose object starts after blanks',
+      { status: 404, body: ' \n {"detail": "Gone"}' },
+      'Gone (404)',
+    ],
     ['503 with an empty body', { status: 503 }, 'Server error (503) (503)'],
     ['500 with an empty body', { status: 500 }, 'Server error (500) (500)'],
     ['502 with a body that is not JSON', { status: 502, body: 'Bad gateway' }, 'Bad gateway (502)'],

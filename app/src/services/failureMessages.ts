@@ -22,6 +22,8 @@ export async function reasonFailure(
 
 /** undefined when the body is no JSON object or its reason member holds something but text. */
 function reasonFromBody(body: string, defaultReason: string): string | undefined {
+  // Only an object can hold a reason; reading a megabyte array or page just to learn that is slow.
+  if (!body.trimStart().startsWith('{')) return undefined;
   let json: unknown;
   try {
     json = parseJson(body);
