@@ -195,6 +195,8 @@ test('a tap on a cut description shows it whole over the card, which keeps its r
   const isCut = () => description.evaluate((line) => line.scrollWidth > line.clientWidth);
   await expect(card).toHaveAccessibleDescription(/^Data bundles that never expire/);
   expect(await isCut()).toBe(true);
+  // A font arriving later would change the card's size on its own.
+  await page.evaluate(() => document.fonts.ready);
   const before = (await card.boundingBox())!;
 
   await description.tap();

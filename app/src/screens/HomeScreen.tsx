@@ -25,7 +25,10 @@ export function HomeScreen() {
   const showBanners = !state._isLoadingAnnouncements && state._announcements.length > 0;
   const { pinned, screenRef, headerRef } = usePinnedHeader();
   const header = (
-    <div className="home-screen__header" ref={headerRef}>
+    <div
+      className={pinned ? 'home-screen__header home-screen__header--pinned' : 'home-screen__header'}
+      ref={headerRef}
+    >
       <section className="home-screen__banners" aria-label="Announcements" aria-live="polite">
         {showBanners && state._announcements.map(_buildAnnouncementBanner)}
       </section>
@@ -45,9 +48,8 @@ export function HomeScreen() {
         <img className="home-screen__logo" src={LOGO_SRC} alt="" width={60} height={60} />
         <h1 className="app-bar__title">Korvani Store</h1>
       </header>
-      {pinned ? header : null}
       <PackageArea
-        header={pinned ? undefined : header}
+        header={header}
         screenVersion={state.getVersion()}
         onRefresh={() => state._handleRefresh(stores)}
         onRetry={() => state._retry()}

@@ -13,8 +13,8 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { PackageAreaState } from './packageAreaState';
 
 export interface PackageAreaProps {
-  /** What scrolls away above the packages, if anything, and can be pulled along with them. */
-  header?: ReactNode;
+  /** What sits above the packages in the same scroll area, and can be pulled along with them. */
+  header: ReactNode;
   /** Changes whenever the whole screen redraws; each change is a reason to ask again. */
   screenVersion: number;
   onRefresh: () => Promise<void>;
@@ -23,8 +23,8 @@ export interface PackageAreaProps {
 }
 
 /**
- * The selected network's packages, asked afresh on every redraw, in one scroll area with
- * pull-to-refresh (under `header` when one is given).
+ * The selected network's packages, asked afresh on every redraw, under `header` in one scroll
+ * area with pull-to-refresh.
  */
 export function PackageArea({
   header,

@@ -7,14 +7,15 @@ const GRID_MARGIN_PX = 20;
 /**
  * Whether the banners, chips and label can stay put above the scrolling packages: they can when
  * a whole row of cards still fits under them. On a shorter screen everything scrolls as one, so
- * the bundles still show. Where the layout cannot be measured, everything scrolls.
+ * the bundles still show. Where the layout cannot be measured, everything scrolls. While pinned,
+ * the screen carries the header's height (`--pinned-header-height`), so that what the keyboard
+ * scrolls to is not left under the header.
  */
 export function usePinnedHeader() {
   const screenRef = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
   const [pinned, setPinned] = useState(false);
 
-  // The header is as tall in either place, so moving it never changes the decision.
   useLayoutEffect(() => {
     const screen = screenRef.current;
     const header = headerRef.current;
@@ -23,14 +24,16 @@ export function usePinnedHeader() {
       const appBar = screen.querySelector<HTMLElement>('.app-bar')?.offsetHeight ?? 0;
       const tile = screen.querySelector<HTMLElement>('.package-grid__tile')?.offsetHeight;
       const row = tile === undefined ? ROW_FALLBACK_PX : tile + 2 * GRID_MARGIN_PX;
-      setPinned(screen.clientHeight - appBar - header.offsetHeight >= row);
+      const fits = screen.clientHeight - appBar - header.offsetHeight >= row;
+      screen.style.setProperty('--pinned-header-height', fits ? `${header.offsetHeight}px` : '0px');
+      setPinned(fits);
     };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(screen);
     observer.observe(header);
     return () => observer.disconnect();
-  }, [pinned]);
+  }, []);
 
   return { pinned, screenRef, headerRef };
 }
