@@ -2,9 +2,33 @@
 // must stop the build rather than ship.
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
+/** The Vite mode of the build that `npm run cap:sync` copies into the Android app. */
+export const ANDROID_BUILD_MODE = 'android';
+
+export interface ApiBaseUrlTarget {
+  /**
+   * The Android app runs at https://localhost inside the phone: without an https address of
+   * its own, every request would go to that web view.
+   */
+  readonly android: boolean;
+}
+
 /** Returns the validated base URL, or '' to mean "the origin the app is served from". */
-export function apiBaseUrlFromEnv(value: string | undefined): string {
-  if (value === undefined || value.trim() === '') return '';
+export function apiBaseUrlFromEnv(
+  value: string | undefined,
+  { android }: ApiBaseUrlTarget = { android: false },
+): string {
+  if (value === undefined || value.trim() === '') {
+    if (android) {
+      throw new Error(
+        "API_BASE_URL must be set to the backend's https address for the Android app, for example API_BASE_URL=https://api.example.com/api/v1 npm run cap:sync",
+      );
+    }
+    return '';
+  }
+  if (value !== value.trim()) {
+    throw new Error(`API_BASE_URL must not begin or end with blanks: ${JSON.stringify(value)}`);
+  }
   let url: URL;
   try {
     url = new URL(value);
@@ -15,6 +39,9 @@ export function apiBaseUrlFromEnv(value: string | undefined): string {
     throw new Error(`API_BASE_URL must end in "/api/v1" (no trailing slash): ${value}`);
   }
   const loopback = LOOPBACK_HOSTS.has(url.hostname) || url.hostname.startsWith('127.');
+  if (android && url.protocol !== 'https:') {
+    throw new Error(`API_BASE_URL must use https for the Android app: ${value}`);
+  }
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
     throw new Error(
       `API_BASE_URL must use https (http is allowed for loopback hosts only): ${value}`,

@@ -1,10 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { apiBaseUrlFromEnv } from './apiBaseUrl.ts';
+import { ANDROID_BUILD_MODE, apiBaseUrlFromEnv } from './apiBaseUrl.ts';
 import { precompress } from './precompress.ts';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     precompress(),
@@ -60,10 +60,12 @@ export default defineConfig({
     }),
   ],
   define: {
-    __API_BASE_URL__: JSON.stringify(apiBaseUrlFromEnv(process.env.API_BASE_URL)),
+    __API_BASE_URL__: JSON.stringify(
+      apiBaseUrlFromEnv(process.env.API_BASE_URL, { android: mode === ANDROID_BUILD_MODE }),
+    ),
   },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
   },
-});
+}));

@@ -30,3 +30,25 @@ test('markup in an announcement is shown as the characters it is made of', async
   await expect(banners.getByText('<b>x</b>', { exact: true })).toBeVisible();
   await expect(banners.locator('b')).toHaveCount(0);
 });
+
+test('banners are set 8 above and below each: 8 before the first, 16 between, 8 after', async ({
+  page,
+}) => {
+  await shop().admin('announce', 'First of two', '--type', 'info');
+  await shop().admin('announce', 'Second of two', '--type', 'success');
+  await page.goto(shop().url);
+  const region = page.getByRole('region', { name: 'Announcements' });
+  await expect(region.getByText('Second of two')).toBeVisible();
+
+  const area = (await region.boundingBox())!;
+  const boxes = await region
+    .locator('.announcement-banner')
+    .evaluateAll((banners) => banners.map((banner) => banner.getBoundingClientRect().toJSON()));
+  expect(boxes.length).toBeGreaterThanOrEqual(2);
+  const gaps = [
+    boxes[0].top - area.y,
+    ...boxes.slice(1).map((box, index) => box.top - boxes[index].bottom),
+    area.y + area.height - boxes.at(-1).bottom,
+  ].map((gap) => Math.round(gap));
+  expect(gaps).toEqual([8, ...boxes.slice(1).map(() => 16), 8]);
+});

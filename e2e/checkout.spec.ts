@@ -67,6 +67,42 @@ test('a paid order ends on the confirmation with its id, total and phone', async
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 });
 
+test('"Loading payment page..." covers the frame until a slow payment page has loaded', async ({
+  page,
+}) => {
+  await openCheckoutWithOneLine(page);
+  let release!: () => void;
+  const answered = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  await page.route(/\/pay\/\w+$/, async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    held += 1;
+    await answered;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Confirm Order' }).click();
+  await expect(page.getByRole('heading', { name: 'Complete Payment' })).toBeVisible();
+  await expect.poll(() => held).toBe(1);
+
+  const overlay = page.getByRole('status').filter({ hasText: 'Loading payment page...' });
+  await expect(overlay).toBeVisible();
+  const frame = page.locator('iframe[title="Payment page"]');
+  // Whatever frame is there yet lies under the overlay: nothing of it shows.
+  const covered = async () => {
+    const box = await frame.boundingBox();
+    const cover = (await overlay.boundingBox())!;
+    return (
+      box === null ||
+      (cover.y <= box.y && cover.y + cover.height >= box.y + box.height && cover.width >= box.width)
+    );
+  };
+  expect(await covered()).toBe(true);
+
+  release();
+  await expect(paymentFrame(page).getByRole('button', { name: 'Pay' })).toBeVisible();
+  await expect(overlay).toHaveCount(0);
+});
+
 test('a declined payment stays on "Payment Verified" with the status FAILED', async ({ page }) => {
   await page.clock.install();
   await openCheckoutWithOneLine(page);

@@ -24,6 +24,11 @@ test('a payment callback opens the verification, then the confirmation, and only
   await expect(page.getByRole('heading', { name: 'Order Placed Successfully!' })).toBeVisible();
   await expect(page.getByText(order.orderId)).toBeVisible();
 
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.getByRole('button', { name: 'Copy order ID' }).click();
+  await expect(page.locator('.snack-bar--success')).toHaveText('Order ID copied');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(order.orderId);
+
   await page.clock.resume();
   await page.reload();
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();

@@ -155,6 +155,7 @@ test.describe('on short screens, with three banners', () => {
   }
 
   test('a pull that starts on a banner fetches the network again', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
     const requests = countCatalogueRequests(page);
     await page.goto(shop().url);
     await expect(page.getByRole('article', { name: 'MTN 1GB' })).toBeVisible();
@@ -183,25 +184,49 @@ test.describe('on short screens, with three banners', () => {
   });
 });
 
-test('a tap on a cut description shows it whole, and another cuts it again', async ({ page }) => {
+test('a tap on a cut description shows it whole over the card, which keeps its row', async ({
+  page,
+}) => {
   await page.goto('/');
   const card = page.getByRole('article', { name: 'MTN 1GB' });
+  const neighbour = page.getByRole('article', { name: 'MTN 2GB' });
   const description = card.getByRole('button', { name: /^Data bundles that never expire/ });
+  const overlay = card.locator('.description-line__overlay');
   const isCut = () => description.evaluate((line) => line.scrollWidth > line.clientWidth);
   await expect(card).toHaveAccessibleDescription(/^Data bundles that never expire/);
   expect(await isCut()).toBe(true);
+  // A font arriving later would change the card's size on its own.
+  await page.evaluate(() => document.fonts.ready);
+  const before = (await card.boundingBox())!;
 
   await description.tap();
   await expect(description).toHaveAttribute('aria-expanded', 'true');
-  expect(await isCut()).toBe(false);
-  await expect(card.getByRole('button', { name: /^Buy/ })).toBeInViewport({ ratio: 1 });
-  const cardBox = (await card.boundingBox())!;
-  const buyBox = (await card.getByRole('button', { name: /^Buy/ }).boundingBox())!;
-  expect(buyBox.y + buyBox.height).toBeLessThanOrEqual(cardBox.y + cardBox.height);
+  await expect(overlay).toBeVisible();
+  // The whole text shows, unclipped, over the card; the card and its row keep their size.
+  await expect(overlay).toHaveText(/^Data bundles that never expire/);
+  expect(
+    await overlay.evaluate(
+      (panel) => panel.scrollWidth <= panel.clientWidth && panel.scrollHeight <= panel.clientHeight,
+    ),
+  ).toBe(true);
+  expect(await card.boundingBox()).toEqual(before);
+  expect((await neighbour.boundingBox())!.height).toBe(before.height);
+  await expect(card).toHaveAccessibleDescription(/^Data bundles that never expire/);
 
   await description.tap();
   await expect(description).toHaveAttribute('aria-expanded', 'false');
-  expect(await isCut()).toBe(true);
+  await expect(overlay).toHaveCount(0);
+
+  // By keyboard: Enter opens it, Escape closes it, and moving on closes it too.
+  await description.focus();
+  await page.keyboard.press('Enter');
+  await expect(overlay).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(overlay).toHaveCount(0);
+  await page.keyboard.press('Enter');
+  await expect(overlay).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(overlay).toHaveCount(0);
 });
 
 /** A touch drag by `dx`, `dy` px from the middle of `target`, in ten steps. */

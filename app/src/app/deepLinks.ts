@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense } from 'react';
+import { createElement } from 'react';
 import {
   appLinkReceiver,
   type AppLinkReceiver,
@@ -6,6 +6,7 @@ import {
 } from '../platform/appLinks';
 import { navigatorKey } from '../platform/navigator';
 import { addPostFrameCallback } from '../platform/screenState';
+import { LazyPaymentVerificationScreen } from '../screens/lazy/lazyScreens';
 
 const ACCEPTED_SCHEMES = ['korvani', 'ruvurizuzive'];
 
@@ -16,30 +17,6 @@ export interface PaymentLinkArguments {
 
 /** The parts of a parsed link that payment links are recognised by. */
 export type LinkParts = Pick<URL, 'protocol' | 'hostname' | 'pathname' | 'searchParams'>;
-
-const PaymentVerificationScreen = lazy(() =>
-  import('../screens/PaymentVerificationScreen').then((module) => ({
-    default: module.PaymentVerificationScreen,
-  })),
-);
-
-function verificationPage({ reference, orderId }: PaymentLinkArguments) {
-  return createElement(
-    Suspense,
-    { fallback: createElement(VerificationLoading) },
-    createElement(PaymentVerificationScreen, { reference, orderId }),
-  );
-}
-
-function VerificationLoading() {
-  return createElement(
-    'div',
-    { className: 'page-body', role: 'status', 'aria-label': 'Loading', style: CENTRED },
-    createElement('span', { className: 'spinner', 'aria-hidden': true }),
-  );
-}
-
-const CENTRED = { display: 'grid', placeItems: 'center' } as const;
 
 /**
  * Host and path of a link. Browsers that predate the URL standard's handling of other schemes
@@ -86,7 +63,7 @@ export function _handleDeepLink(link: LinkParts): void {
   addPostFrameCallback(() => {
     const navigator = navigatorKey.currentState;
     if (!navigator) return;
-    void navigator.pushAndRemoveUntilFirst(verificationPage(target));
+    void navigator.pushAndRemoveUntilFirst(createElement(LazyPaymentVerificationScreen, target));
   });
 }
 

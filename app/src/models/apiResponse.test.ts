@@ -176,6 +176,21 @@ describe('JSON numbers written with a fraction part', () => {
     );
     expect(OfferResponse.fromJson(parseJson('{"id": 5}')).id).toBe(5);
   });
+
+  it.each([
+    ['{"id": 1.0, "m": 1, "m": 2}', "'id' expected integer, got number"],
+    ['{"m": 1, "id": 5, "m": 2, "id": 5.0}', "'id' expected integer, got number"],
+    ['{"id": 1.0, "id": 7}', 7],
+  ])('keep their form in a reply with a repeated member name: %s', (text, outcome) => {
+    const read = () => OfferResponse.fromJson(parseJson(text)).id;
+    if (typeof outcome === 'number') expect(read()).toBe(outcome);
+    else expect(failureOf(read)).toContain(outcome);
+  });
+
+  it('keep an amount written 50.0 unread in a reply with a repeated member name', () => {
+    const json = parseJson('{"amount_paid": 50.0, "m": 1, "m": 2}');
+    expect(OrderVerifyResponse.fromJson(json).amountPaid).toBeUndefined();
+  });
 });
 
 describe('MaintenanceStatus.fromJson and Announcement.fromJson', () => {

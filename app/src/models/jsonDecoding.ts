@@ -17,18 +17,16 @@ export class WholeFractionNumber {
 
 const INTEGER_LITERAL = /^-?\d+$/;
 
-/** Parses JSON text like JSON.parse, except for numbers such as 50.0 (see WholeFractionNumber). */
+/**
+ * Parses JSON text like JSON.parse, except for numbers such as 50.0 (see WholeFractionNumber).
+ * A repeated member name is no error: the last value wins, as with JSON.parse, and keeps its
+ * number form.
+ */
 export function parseJson(text: string): unknown {
-  try {
-    return parseLossless(text, undefined, readNumber);
-  } catch (error) {
-    // The lossless reader refuses a repeated member name; JSON.parse lets the last one win, and so
-    // does the app (such a reply then reads 50.0 as 50).
-    if (error instanceof SyntaxError && error.message.startsWith('Duplicate key')) {
-      return JSON.parse(text);
-    }
-    throw error;
-  }
+  return parseLossless(text, undefined, {
+    parseNumber: readNumber,
+    onDuplicateKey: ({ newValue }) => newValue,
+  });
 }
 
 function readNumber(literal: string): number | WholeFractionNumber {

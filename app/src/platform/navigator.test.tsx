@@ -51,6 +51,20 @@ describe('the navigation stack', () => {
     expect(navigator.depth).toBe(1);
   });
 
+  it('replaces the top page together with the dialogs open over it', async () => {
+    const { navigator } = mount();
+    let page!: Promise<unknown>;
+    act(() => void (page = navigator.push(<p>payment</p>)));
+    let dialog!: Promise<unknown>;
+    act(() => void (dialog = navigator.showDialog(() => <p>Cancel Payment?</p>)));
+    act(() => void navigator.pushReplacement(<p>verification</p>));
+    await expect(dialog).resolves.toBeUndefined();
+    await expect(page).resolves.toBeUndefined();
+    expect(visiblePageTexts()).toEqual(['verification']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigator.depth).toBe(2);
+  });
+
   it('cuts the stack down to the first page on pushAndRemoveUntilFirst and popUntilFirst', () => {
     const { navigator } = mount();
     act(() => {

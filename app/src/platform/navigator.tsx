@@ -57,16 +57,24 @@ export class NavigatorState {
     });
   }
 
-  /** Replaces the top page; the replaced page completes with `result`. */
+  /**
+   * Replaces the top page; the replaced page completes with `result`. Dialogs open over that page
+   * belong to it and close with it (they complete with undefined), so a move that fires while one
+   * is open never leaves the replaced page below the new one.
+   */
   pushReplacement<T = unknown>(content: ReactNode, result?: unknown): Promise<T | undefined> {
     return new Promise((resolve) => {
-      const top = this.routes[this.routes.length - 1];
-      if (!top || this.routes.length === 1) {
-        this.setRoutes([...this.routes, this.makeRoute(content, false, false, resolve)]);
+      const topPage = findLastIndex(this.routes, (route) => !route.isDialog);
+      const next = this.makeRoute(content, false, false, resolve);
+      if (topPage <= 0) {
+        this.setRoutes([...this.routes, next]);
         return;
       }
-      this.setRoutes([...this.routes.slice(0, -1), this.makeRoute(content, false, false, resolve)]);
-      top.complete(result);
+      const replaced = this.routes[topPage]!;
+      const dialogs = this.routes.slice(topPage + 1);
+      this.setRoutes([...this.routes.slice(0, topPage), next]);
+      for (const dialog of dialogs.reverse()) dialog.complete(undefined);
+      replaced.complete(result);
     });
   }
 

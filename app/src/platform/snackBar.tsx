@@ -1,4 +1,10 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import checkCircle from '@iconify-icons/material-symbols/check-circle';
 import errorOutline from '@iconify-icons/material-symbols/error-outline';
 import { Icon } from './Icon';
@@ -73,11 +79,67 @@ export function showFailureSnackBar(message: string, durationMs?: number): void 
   snackBars.show(message, 'failure', durationMs);
 }
 
+/**
+ * Marks what sits at the bottom of the screen (the tab bar, the offline banner, a screen's bottom
+ * panel with its main button): snack bars float above the highest of them that is on screen.
+ */
+export const snackBarFloor = { 'data-snack-bar-floor': '' } as const;
+
+/** Distance of the highest visible floor's top from the bottom of the window, in px. */
+function floorHeight(): number {
+  let top = window.innerHeight;
+  for (const floor of document.querySelectorAll('[data-snack-bar-floor]')) {
+    if (floor.getClientRects().length === 0) continue; // on a hidden page
+    top = Math.min(top, floor.getBoundingClientRect().top);
+  }
+  return Math.max(0, window.innerHeight - top);
+}
+
+/** Keeps `floorHeight` up to date while a snack bar shows: pages and banners come and go. */
+function useFloorHeight(active: boolean): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    if (!active) return;
+    let frame: number | undefined;
+    const measure = () => setHeight(floorHeight());
+    // Many changes can come in one frame (a redraw, typing): measure once for all of them.
+    const measureSoon = () => {
+      if (frame === undefined) {
+        frame = requestAnimationFrame(() => {
+          frame = undefined;
+          measure();
+        });
+      }
+    };
+    measure();
+    const observer = new MutationObserver(measureSoon);
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['hidden'],
+    });
+    window.addEventListener('resize', measureSoon);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', measureSoon);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [active]);
+  return height;
+}
+
 export function SnackBarHost() {
   const current = useSyncExternalStore(snackBars.subscribe, snackBars.getCurrent);
+  const floor = useFloorHeight(current !== null);
   useEffect(() => () => snackBars.hide(), []);
   return (
-    <div className="snack-bar-host" role="status" aria-live="polite">
+    <div
+      className="snack-bar-host"
+      role="status"
+      aria-live="polite"
+      style={{ '--snack-bar-floor': `${floor}px` } as CSSProperties}
+    >
       {current && (
         <div key={current.id} className={`snack-bar snack-bar--${current.kind}`}>
           <Icon icon={current.kind === 'success' ? checkCircle : errorOutline} size={22} />

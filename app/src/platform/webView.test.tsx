@@ -73,6 +73,18 @@ describe('IframeWebViewController', () => {
     expect(delegate.onPageFinished).toHaveBeenLastCalledWith(callback);
   });
 
+  it('takes no load of the empty document a frame starts with for the page finishing', async () => {
+    const { controller, delegate, frame } = controllerWith();
+    await act(() => controller.loadRequest(new URL('https://pay.example/pay/1')));
+    const shown = frame()!;
+    Object.defineProperty(shown, 'contentWindow', {
+      configurable: true,
+      get: () => ({ location: { href: 'about:blank' } }),
+    });
+    controller.frameLoaded(shown);
+    expect(delegate.onPageFinished).not.toHaveBeenCalled();
+  });
+
   it('gives a fresh frame when the same address is loaded again', async () => {
     const { controller, frame } = controllerWith();
     await act(() => controller.loadRequest(new URL('https://pay.example/pay/1')));

@@ -131,9 +131,14 @@ export class IframeWebViewController implements WebViewController {
       : FRAME_SANDBOX;
   }
 
-  /** Called by the frame's load event. */
+  /**
+   * Called by the frame's load event. Some browsers also fire it for the empty document a frame
+   * starts with, before the page asked for has answered; that load is no page finishing, and
+   * reporting it would take the loading view down over a blank frame.
+   */
   frameLoaded(frame: HTMLIFrameElement): void {
     const readable = readableAddress(frame);
+    if (readable === 'about:blank') return;
     if (readable) this.lastKnownUrl = readable;
     if (this.lastKnownUrl !== undefined) this.settings.delegate.onPageFinished?.(this.lastKnownUrl);
   }
@@ -151,11 +156,13 @@ export class IframeWebViewController implements WebViewController {
   }
 }
 
-/** The frame's address while it shows a page of the app's own origin; otherwise nothing. */
+/**
+ * The frame's address while it shows a page of the app's own origin (or its first, empty
+ * document, "about:blank"); otherwise nothing.
+ */
 function readableAddress(frame: HTMLIFrameElement): string | undefined {
   try {
-    const href = frame.contentWindow?.location.href;
-    return href && href !== 'about:blank' ? href : undefined;
+    return frame.contentWindow?.location.href || undefined;
   } catch {
     // A SecurityError: the frame is on another origin.
     return undefined;

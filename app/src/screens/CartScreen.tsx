@@ -1,5 +1,3 @@
-import { Component, lazy, Suspense, useState, type ReactNode } from 'react';
-import arrowBack from '@iconify-icons/material-symbols/arrow-back';
 import deleteOutline from '@iconify-icons/material-symbols/delete-outline';
 import paymentCard from '@iconify-icons/material-symbols/payment-card';
 import phoneAndroid from '@iconify-icons/material-symbols/phone-android';
@@ -9,12 +7,14 @@ import type { CartItem } from '../models/cartItem';
 import { Icon } from '../platform/Icon';
 import { useNavigator } from '../platform/navigator';
 import { useScreenState } from '../platform/screenState';
+import { snackBarFloor } from '../platform/snackBar';
 import { useStore, useStoreScope } from '../platform/storeScope';
 import { CartProvider } from '../providers/cartProvider';
 import { DescriptionLine } from '../widgets/DescriptionLine';
 import { networkColorStyle } from '../widgets/PackageCard';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { useRemovalFocus } from './cart/removalFocus';
+import { LazyCheckoutScreen } from './lazy/lazyScreens';
 import { _CartScreenState } from './cartScreenState';
 import './CartScreen.css';
 
@@ -54,7 +54,7 @@ export function CartScreen() {
           </PullToRefresh>
           <CartTotalPanel
             formattedTotal={cart.formattedTotal}
-            onProceed={() => void navigator.push(<CheckoutPage />)}
+            onProceed={() => void navigator.push(<LazyCheckoutScreen />)}
           />
         </>
       )}
@@ -116,7 +116,7 @@ function CartTotalPanel({
   onProceed: () => void;
 }) {
   return (
-    <section className="cart-total" aria-label="Cart total">
+    <section className="cart-total" aria-label="Cart total" {...snackBarFloor}>
       <div className="page-content cart-total__content">
         <p className="cart-total__row">
           <span className="cart-total__label">Total:</span>
@@ -132,56 +132,5 @@ function CartTotalPanel({
         </button>
       </div>
     </section>
-  );
-}
-
-const loadCheckoutScreen = () =>
-  import('./CheckoutScreen').then((module) => ({ default: module.CheckoutScreen }));
-
-/** Checkout, loaded when first opened. Each opening loads afresh, so a failed load can be retried. */
-function CheckoutPage() {
-  const [LazyCheckoutScreen] = useState(() => lazy(loadCheckoutScreen));
-  return (
-    <CheckoutLoadBoundary>
-      <Suspense
-        fallback={
-          <div className="checkout-loading" role="progressbar" aria-label="Opening checkout">
-            <span className="spinner" />
-          </div>
-        }
-      >
-        <LazyCheckoutScreen />
-      </Suspense>
-    </CheckoutLoadBoundary>
-  );
-}
-
-/** Shows a way back instead of an empty page when the checkout code cannot be fetched. */
-class CheckoutLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render() {
-    return this.state.failed ? <CheckoutUnavailable /> : this.props.children;
-  }
-}
-
-function CheckoutUnavailable() {
-  const navigator = useNavigator();
-  return (
-    <>
-      <header className="app-bar">
-        <button type="button" className="icon-button" onClick={() => navigator.pop()}>
-          <Icon icon={arrowBack} size={24} label="Back" />
-        </button>
-        <h1 className="app-bar__title">Checkout</h1>
-      </header>
-      <div className="page-body checkout-unavailable" role="alert">
-        <p>Checkout could not be opened. Please check your connection and try again.</p>
-      </div>
-    </>
   );
 }

@@ -9,6 +9,7 @@ import type { CartItem } from '../models/cartItem';
 import { Icon } from '../platform/Icon';
 import { useNavigator } from '../platform/navigator';
 import { useScreenState } from '../platform/screenState';
+import { snackBarFloor } from '../platform/snackBar';
 import { useStore } from '../platform/storeScope';
 import { CartProvider } from '../providers/cartProvider';
 import { BusyButton } from '../widgets/BusyButton';
@@ -72,7 +73,7 @@ function CartPart({ state, cart }: { state: _CheckoutScreenState; cart: CartProv
           </div>
         </div>
       </div>
-      <div className="checkout__panel">
+      <div className="checkout__panel" {...snackBarFloor}>
         <BusyButton
           type="submit"
           className="button button--primary button--block checkout__confirm"

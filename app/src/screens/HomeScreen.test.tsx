@@ -5,6 +5,7 @@ import { DummyData } from '../data/dummyData';
 import { Announcement } from '../models/announcement';
 import { Package } from '../models/package';
 import { StoreRegistry } from '../platform/storeScope';
+import { NetworkProvider } from '../providers/networkProvider';
 import { PackagesProvider } from '../providers/packagesProvider';
 import { ApiException } from '../services/apiException';
 import { ApiService } from '../services/apiService';
@@ -163,9 +164,10 @@ describe('the home screen package area', () => {
 
     const retry = within(alert).getByRole('button', { name: 'Retry' });
     await home.user.click(retry);
-    // While it asks, the button keeps the focus and ignores further presses.
-    expect(document.activeElement).toBe(retry);
-    expect(retry.getAttribute('aria-disabled')).toBe('true');
+    // While it asks, the spinner stands in for the error view and takes the focus.
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(loading()).toBeTruthy();
+    expect(document.activeElement?.textContent).toBe('Loading packages');
     await home.user.keyboard('{Enter}');
     expect(home.asks.mock.calls.slice(asksBefore)).toEqual([['MTN']]);
 
@@ -173,6 +175,36 @@ describe('the home screen package area', () => {
     await settle();
     expect(cardSizes()).toEqual(['1GB', '2GB']);
     expect(screen.queryByRole('alert')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('list', { name: 'MTN packages' }));
+  });
+
+  it('shows the spinner again while a failed ask is retried, and the error view if it fails again', async () => {
+    fetchPackages.mockRejectedValue(new ApiException('Error fetching packages: timeout'));
+    const home = openHome();
+    await settle();
+    const reply = deferred<Package[]>();
+    fetchPackages.mockReturnValue(reply.promise);
+    await home.user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(loading()).toBeTruthy();
+    expect(screen.queryByText('Error loading packages')).toBeNull();
+
+    reply.reject(new ApiException('Error fetching packages: timeout'));
+    await settle();
+    expect(screen.getByText('Request timed out. Please try again.')).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Retry' }));
+  });
+
+  it('keeps the grid up while a redraw asks again', async () => {
+    const later = deferred<readonly Package[]>();
+    const replies = [Promise.resolve(mtnList), later.promise];
+    const home = openHome(() => replies.shift() ?? later.promise);
+    await settle();
+    expect(cardSizes()).toEqual(['1GB', '2GB']);
+    act(() => home.stores.read(NetworkProvider).selectNetwork(DummyData.getNetworkById('mtn')));
+    await settle();
+    expect(home.asks.mock.calls.length).toBeGreaterThan(1);
+    expect(cardSizes()).toEqual(['1GB', '2GB']);
+    expect(loading()).toBeNull();
   });
 
   it('starts the add-to-cart flow for the card whose "Buy" was pressed', async () => {

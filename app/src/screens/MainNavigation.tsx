@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import homeRounded from '@iconify-icons/material-symbols/home-rounded';
 import gridViewRounded from '@iconify-icons/material-symbols/grid-view-rounded';
 import shoppingCartRounded from '@iconify-icons/material-symbols/shopping-cart-rounded';
@@ -7,18 +7,15 @@ import supportAgent from '@iconify-icons/material-symbols/support-agent';
 import supportAgentOutline from '@iconify-icons/material-symbols/support-agent-outline';
 import wifiOff from '@iconify-icons/material-symbols/wifi-off';
 import { Icon, type IconData } from '../platform/Icon';
+import { snackBarFloor } from '../platform/snackBar';
 import { useStore } from '../platform/storeScope';
 import { CartProvider } from '../providers/cartProvider';
 import { ConnectivityProvider } from '../providers/connectivityProvider';
 import { HomeScreen } from './HomeScreen';
 import { BrowseScreen } from './BrowseScreen';
 import { CartScreen } from './CartScreen';
+import { LazySupportScreen } from './lazy/lazyScreens';
 import './MainNavigation.css';
-
-// Support is off the purchase road: its code loads when the tab is first chosen.
-const SupportScreen = lazy(() =>
-  import('./SupportScreen').then((module) => ({ default: module.SupportScreen })),
-);
 
 interface TabItem {
   readonly label: string;
@@ -45,31 +42,9 @@ const TABS: readonly TabItem[] = [
     label: 'Support',
     selectedIcon: supportAgent,
     icon: supportAgentOutline,
-    screen: () => (
-      <Suspense fallback={<TabLoading />}>
-        <SupportScreen />
-      </Suspense>
-    ),
+    screen: () => <LazySupportScreen />,
   },
 ];
-
-/** Lifts the snack bars while the offline banner takes the space above the bottom bar. */
-function useSnackBarsAboveOfflineBanner(offline: boolean) {
-  useEffect(() => {
-    if (!offline) return;
-    const root = document.documentElement.style;
-    root.setProperty('--snack-bar-offset', '132px');
-    return () => void root.removeProperty('--snack-bar-offset');
-  }, [offline]);
-}
-
-function TabLoading() {
-  return (
-    <div className="tab-loading" role="progressbar" aria-label="Loading">
-      <span className="spinner" />
-    </div>
-  );
-}
 
 /** The badge text of a count: the digit below 10, "9+" from 10. */
 export function badgeText(count: number): string {
@@ -85,7 +60,6 @@ export function MainNavigation() {
   const cart = useStore(CartProvider);
   const connectivity = useStore(ConnectivityProvider);
   const current = TABS[_currentIndex]!;
-  useSnackBarsAboveOfflineBanner(!connectivity.isConnected);
 
   return (
     <div className="main-navigation">
@@ -93,12 +67,12 @@ export function MainNavigation() {
         {current.screen()}
       </main>
       {!connectivity.isConnected && (
-        <div className="offline-banner" role="alert">
+        <div className="offline-banner" role="alert" {...snackBarFloor}>
           <Icon icon={wifiOff} size={20} />
           <span>No Network Connection</span>
         </div>
       )}
-      <nav className="bottom-bar" aria-label="Main">
+      <nav className="bottom-bar" aria-label="Main" {...snackBarFloor}>
         {TABS.map((tab, index) =>
           _buildNavItem(tab, index, index === _currentIndex, () => setCurrentIndex(index), {
             badge: index === 2 ? cart.itemCount : undefined,

@@ -8,6 +8,8 @@ import receiptLong from '@iconify-icons/material-symbols/receipt-long-outline';
 import type { ReactNode } from 'react';
 import { Icon, type IconData } from '../platform/Icon';
 import { useNavigator } from '../platform/navigator';
+import { snackBarFloor } from '../platform/snackBar';
+import { CopyOrderIdButton } from '../widgets/CopyOrderIdButton';
 import './orderSuccess/OrderSuccessScreen.css';
 
 export interface OrderSuccessScreenProps {
@@ -38,7 +40,10 @@ export function OrderSuccessScreen({ orderId, totalAmount, phoneNumber }: OrderS
           <h1 className="order-success__title">Order Placed Successfully!</h1>
           <div className="order-success__order-id">
             <span className="order-success__order-id-label">Order ID</span>
-            <strong className="order-success__order-id-value">{orderId}</strong>
+            <span className="order-success__order-id-row">
+              <strong className="order-success__order-id-value">{orderId}</strong>
+              <CopyOrderIdButton orderId={orderId} />
+            </span>
           </div>
           {totalAmount !== undefined && (
             <DetailCard icon={payments} tone="brand" label="Total Amount" strong>
@@ -59,7 +64,7 @@ export function OrderSuccessScreen({ orderId, totalAmount, phoneNumber }: OrderS
           </p>
         </div>
       </div>
-      <div className="order-success__actions">
+      <div className="order-success__actions" {...snackBarFloor}>
         <button type="button" className="button button--primary button--block" onClick={goHome}>
           <Icon icon={homeRounded} size={22} />
           Back to Home

@@ -4,6 +4,8 @@ import errorOutline from '@iconify-icons/material-symbols/error-outline';
 import { Icon } from '../platform/Icon';
 import { useBackInterceptor, useNavigator } from '../platform/navigator';
 import { useScreenState } from '../platform/screenState';
+import { snackBarFloor } from '../platform/snackBar';
+import { CopyOrderIdButton } from '../widgets/CopyOrderIdButton';
 import {
   _PaymentWebViewScreenState,
   type PaymentWebViewScreenProps,
@@ -67,8 +69,11 @@ export function PaymentWebViewScreen(props: PaymentWebViewScreenProps) {
  */
 function OutsideTheFrame({ paymentUrl, orderId }: { paymentUrl: string; orderId: string }) {
   return (
-    <p className="payment-web-view__outside">
-      <span>Order {orderId}</span>
+    <p className="payment-web-view__outside" {...snackBarFloor}>
+      <span className="payment-web-view__order">
+        <span className="payment-web-view__order-id">Order {orderId}</span>
+        <CopyOrderIdButton orderId={orderId} className="payment-web-view__copy" />
+      </span>
       <a href={paymentUrl} target="_blank" rel="noopener noreferrer">
         Page not showing? Open it in the browser
       </a>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useId, useRef, type FormEvent, type ReactNode } from 'react';
+import { useId, useRef, type FormEvent, type ReactNode } from 'react';
 import receiptLong from '@iconify-icons/material-symbols/receipt-long';
 import phoneAndroid from '@iconify-icons/material-symbols/phone-android';
 import feedbackOutline from '@iconify-icons/material-symbols/feedback-outline';
@@ -14,37 +14,21 @@ import {
   type TextFieldController,
 } from './supportScreenState';
 import { SubmitButton, TextField, type BoundField } from './support/SupportFields';
+import { LazyPaymentVerificationScreen } from './lazy/lazyScreens';
 import './SupportScreen.css';
 
 const SAMPLE_PHONE = '0241234567';
 const SAMPLE_ORDER_ID = 'ORD-20260117-8CAD8743';
-
-const PaymentVerificationScreen = lazy(() =>
-  import('./PaymentVerificationScreen').then((module) => ({
-    default: module.PaymentVerificationScreen,
-  })),
-);
-
-function verificationPage(orderId: string) {
-  return (
-    <Suspense
-      fallback={
-        <div className="page-body support-loading" role="status" aria-label="Loading">
-          <span className="spinner" aria-hidden="true" />
-        </div>
-      }
-    >
-      <PaymentVerificationScreen orderId={orderId} />
-    </Suspense>
-  );
-}
 
 /** The Support tab: look an order up, or send the shop a complaint. */
 export function SupportScreen() {
   const navigator = useNavigator();
   const state = useScreenState(
     (widget) =>
-      new _SupportScreenState(widget, (orderId) => void navigator.push(verificationPage(orderId))),
+      new _SupportScreenState(
+        widget,
+        (orderId) => void navigator.push(<LazyPaymentVerificationScreen orderId={orderId} />),
+      ),
     {},
   );
   return (

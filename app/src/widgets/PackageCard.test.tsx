@@ -46,10 +46,13 @@ describe('PackageCard', () => {
 
     await userEvent.click(line);
     expect(line.getAttribute('aria-expanded')).toBe('true');
-    expect(line.classList.contains('description-line--expanded')).toBe(true);
+    // Whole, over the card: the line itself stays cut, so the card keeps its size.
+    expect(line.querySelector('.description-line__overlay')?.textContent).toBe(text);
+    expect(line.classList.contains('description-line--expanded')).toBe(false);
+    expect(screen.getByRole('button', { name: text })).toBe(line);
     await userEvent.click(line);
     expect(line.getAttribute('aria-expanded')).toBe('false');
-    expect(line.classList.contains('description-line--expanded')).toBe(false);
+    expect(line.querySelector('.description-line__overlay')).toBeNull();
   });
 
   it('has no description to point to when the package has none', () => {

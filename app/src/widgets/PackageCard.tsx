@@ -58,6 +58,7 @@ export function PackageCard({ package: pkg, onBuy }: PackageCardProps) {
           id={descriptionId}
           className="package-card__description"
           text={pkg.description}
+          overlay
         />
       )}
       <span className="package-card__space" />

@@ -1,8 +1,13 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderApp } from '../testing/renderApp';
-import { _validatePhoneNumber, digitsOnly, showPhoneInputDialog } from './PhoneInputDialog';
+import {
+  _networkHint,
+  _validatePhoneNumber,
+  digitsOnly,
+  showPhoneInputDialog,
+} from './PhoneInputDialog';
 
 function openDialog() {
   const app = renderApp(<p>Home page</p>);
@@ -40,7 +45,50 @@ describe('digitsOnly', () => {
   });
 });
 
+describe('_networkHint', () => {
+  const otherNetwork = (suggested: string, bought: string) =>
+    `This looks like ${suggested} number. Check it is on ${bought} before you buy.`;
+
+  it.each([
+    // number, network of the package, hint
+    ['0201234567', 'MTN', otherNetwork('a Telecel', 'MTN')],
+    ['0501234567', 'AIRTELTIGO', otherNetwork('a Telecel', 'AIRTELTIGO')],
+    ['0241234567', 'Telecel', otherNetwork('an MTN', 'Telecel')],
+    ['0591234567', 'AIRTELTIGO', otherNetwork('an MTN', 'AIRTELTIGO')],
+    ['0571234567', 'MTN', otherNetwork('an AIRTELTIGO', 'MTN')],
+    ['233261234567', 'Telecel', otherNetwork('an AIRTELTIGO', 'Telecel')],
+    ['233541234567', 'MTN', undefined],
+    ['0551234567', 'MTN', undefined],
+    ['0201234567', 'Telecel', undefined],
+    ['0271234567', 'AIRTELTIGO', undefined],
+    ['0281234567', 'MTN', undefined],
+    ['0301234567', 'Telecel', undefined],
+    ['241234567', 'Telecel', undefined],
+    ['02', 'Telecel', undefined],
+    ['233', 'Telecel', undefined],
+    ['', 'MTN', undefined],
+  ])('%j for a %s package gives %j', (number, networkName, hint) => {
+    expect(_networkHint(number, networkName)).toBe(hint);
+  });
+});
+
 describe('PhoneInputDialog', () => {
+  it('shows the network hint politely while typing, and still adds the number', async () => {
+    const { field, user, result } = openDialog();
+    const hint = within(screen.getByRole('dialog')).getByRole('status');
+    expect(hint.getAttribute('aria-live')).toBe('polite');
+    expect(hint.textContent).toBe('');
+
+    await user.type(field, '0241234567');
+    expect(hint.textContent).toBe(
+      'This looks like an MTN number. Check it is on Telecel before you buy.',
+    );
+    expect(field.getAttribute('aria-describedby')).toBe(hint.id);
+
+    await user.click(screen.getByRole('button', { name: 'Add to Cart' }));
+    await expect(result).resolves.toBe('0241234567');
+  });
+
   it('names the package and network and asks for the phone keyboard', () => {
     const { field } = openDialog();
     expect(screen.getByRole('dialog', { name: 'Add Phone Number' })).toBeTruthy();

@@ -4,6 +4,7 @@ import dataUsage from '@iconify-icons/material-symbols/data-usage';
 import phoneAndroid from '@iconify-icons/material-symbols/phone-android';
 import phoneAndroidOutline from '@iconify-icons/material-symbols/phone-android-outline';
 import signalCellularAlt from '@iconify-icons/material-symbols/signal-cellular-alt';
+import { DummyData } from '../data/dummyData';
 import { Icon } from '../platform/Icon';
 import type { NavigatorState } from '../platform/navigator';
 import { ScreenState, useScreenState } from '../platform/screenState';
@@ -28,6 +29,22 @@ export function _validatePhoneNumber(value: string | undefined): string | undefi
   return undefined;
 }
 
+/**
+ * A neutral line for a number whose prefix belongs to another network than the package's, or
+ * undefined. It never blocks the add: numbers can move between networks.
+ */
+export function _networkHint(phoneNumber: string, networkName: string): string | undefined {
+  const suggested = DummyData.getNetworkOfNumber(phoneNumber);
+  if (!suggested || suggested.name === networkName) return undefined;
+  const article = soundsLikeVowel(suggested.name) ? 'an' : 'a';
+  return `This looks like ${article} ${suggested.name} number. Check it is on ${networkName} before you buy.`;
+}
+
+/** "an AIRTELTIGO", "an MTN" (read "em-tee-en"), "a Telecel". */
+function soundsLikeVowel(name: string): boolean {
+  return /^[aeiou]|^m[^aeiou]/i.test(name);
+}
+
 /** What the phone field keeps of a typed, pasted or filled-in text: its digits 0 to 9. */
 export function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '');
@@ -37,6 +54,8 @@ export class _PhoneInputDialogState extends ScreenState<PhoneInputDialogProps> {
   _phoneNumber = '';
   /** Set only by `_submit`: typing never validates. */
   _errorText: string | undefined;
+  /** Set once the dialog has been ended: a second submit before it is gone changes nothing. */
+  _isClosing = false;
 
   _onPhoneChanged(text: string): void {
     this.setState(() => {
@@ -45,6 +64,7 @@ export class _PhoneInputDialogState extends ScreenState<PhoneInputDialogProps> {
   }
 
   _submit(): void {
+    if (this._isClosing) return;
     const error = _validatePhoneNumber(this._phoneNumber);
     if (error) {
       this.setState(() => {
@@ -52,17 +72,21 @@ export class _PhoneInputDialogState extends ScreenState<PhoneInputDialogProps> {
       });
       return;
     }
+    this._isClosing = true;
     this.widget.onClose(this._phoneNumber.trim());
   }
 
   _cancel(): void {
+    if (this._isClosing) return;
+    this._isClosing = true;
     this.widget.onClose();
   }
 }
 
 export function PhoneInputDialog(props: PhoneInputDialogProps) {
   const state = useScreenState((widget) => new _PhoneInputDialogState(widget), props);
-  const ids = { field: useId(), error: useId() };
+  const ids = { field: useId(), error: useId(), hint: useId() };
+  const hint = _networkHint(state._phoneNumber, props.networkName);
   const { inputRef, onChange } = useDigitsField((text) => state._onPhoneChanged(text));
 
   const submit = (event: FormEvent) => {
@@ -113,7 +137,10 @@ export function PhoneInputDialog(props: PhoneInputDialogProps) {
             value={state._phoneNumber}
             onChange={onChange}
             aria-invalid={state._errorText ? true : undefined}
-            aria-describedby={state._errorText ? ids.error : undefined}
+            aria-describedby={
+              [state._errorText ? ids.error : '', hint ? ids.hint : ''].join(' ').trim() ||
+              undefined
+            }
           />
         </div>
         {state._errorText && (
@@ -121,6 +148,9 @@ export function PhoneInputDialog(props: PhoneInputDialogProps) {
             {state._errorText}
           </span>
         )}
+        <p className="phone-dialog__hint" id={ids.hint} role="status" aria-live="polite">
+          {hint}
+        </p>
       </div>
 
       <div className="phone-dialog__actions">

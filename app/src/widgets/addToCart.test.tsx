@@ -165,6 +165,30 @@ describe('_handleBuyPackage', () => {
     },
   );
 
+  it('ignores a second submit of the phone dialog while the first one runs', async () => {
+    const reply = deferred<CartAddResponse>();
+    const addToCart = vi.spyOn(ApiService, 'addToCart').mockReturnValue(reply.promise);
+    const shop = startShop();
+    const flow = shop.buy();
+    await shop.user.type(screen.getByLabelText('Phone Number'), '0241234567');
+
+    const submit = screen.getByRole('button', { name: 'Add to Cart' });
+    act(() => {
+      submit.click();
+      submit.click();
+    });
+    expect(screen.getAllByRole('progressbar', { name: 'Adding to cart' })).toHaveLength(1);
+
+    await act(async () => {
+      reply.resolve(lineReply(1, '0241234567'));
+      await flow;
+    });
+    expect(progressDialog()).toBeNull();
+    expect(shop.navigator.depth).toBe(1);
+    expect(addToCart).toHaveBeenCalledTimes(1);
+    expect(shop.cart.itemCount).toBe(1);
+  });
+
   it('sends nothing when the dialog is left without a number', async () => {
     const addToCart = vi.spyOn(ApiService, 'addToCart');
     const shop = startShop();

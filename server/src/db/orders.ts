@@ -112,7 +112,8 @@ export function createOrderStore(db: Database) {
      VALUES (?, ?, ?, ?, 'pending', ?, ?)`,
   );
   const emptyCart = db.prepare('DELETE FROM cart_items WHERE session_id = ?');
-  const findOrder = db.prepare('SELECT * FROM orders WHERE order_id = ?');
+  // Order ids are made in upper case; customers type them as they read them.
+  const findOrder = db.prepare('SELECT * FROM orders WHERE order_id = upper(?)');
   const findOrderByRowId = db.prepare('SELECT * FROM orders WHERE id = ?');
   const listItems = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id');
 

@@ -151,6 +151,15 @@ describe('GET /api/v1/orders/:order_id', () => {
     expect(reply.json()).toEqual(rest);
   });
 
+  it('finds the order whatever the letter case of its id', async () => {
+    const shop = await buildTestShop();
+    const { order } = await paidRoadOrder(shop, REFERENCE);
+    const typed = (order.order_id as string).toLowerCase();
+    const reply = await shop.app.inject({ method: 'GET', url: `/api/v1/orders/${typed}` });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toMatchObject({ order_id: order.order_id, status: order.status });
+  });
+
   it.each([['ORD-20260101-00000000'], ['..%2F..%2Fetc'], ['x%3Fy']])(
     'answers the unknown id %s with 404 and a detail',
     async (id) => {

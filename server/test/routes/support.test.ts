@@ -34,6 +34,18 @@ describe('POST /api/v1/orders/check', () => {
     expect(reply.json()).toMatchObject({ order_id: order.order_id, total_amount: '5.00' });
   });
 
+  it('matches the order id without regard to letter case', async () => {
+    const shop = await buildTestShop();
+    const { order } = await paidRoadOrder(shop, 'PAY-MOBILE-check');
+    const orderId = order.order_id as string;
+    const mixed = [...orderId].map((c, i) => (i % 2 ? c.toLowerCase() : c)).join('');
+    for (const typed of [orderId.toLowerCase(), mixed]) {
+      const reply = await check(shop, '0241234567', typed);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json()).toMatchObject({ order_id: orderId });
+    }
+  });
+
   it('answers a wrong phone number and an unknown order with the same 404 body', async () => {
     const shop = await buildTestShop();
     const { order } = await paidRoadOrder(shop, 'PAY-MOBILE-check');

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import errorOutline from '@iconify-icons/material-symbols/error-outline';
 import inboxOutline from '@iconify-icons/material-symbols/inbox-outline';
 import refreshRounded from '@iconify-icons/material-symbols/refresh-rounded';
@@ -8,13 +8,12 @@ import { useScreenState } from '../../platform/screenState';
 import { useStore } from '../../platform/storeScope';
 import { NetworkProvider } from '../../providers/networkProvider';
 import { PackagesProvider } from '../../providers/packagesProvider';
-import { BusyButton } from '../../widgets/BusyButton';
 import { PackageGrid } from '../../widgets/PackageGrid';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { PackageAreaState } from './packageAreaState';
 
 export interface PackageAreaProps {
-  /** What scrolls away above the packages, and can be pulled along with them. */
+  /** What sits above the packages in the same scroll area, and can be pulled along with them. */
   header: ReactNode;
   /** Changes whenever the whole screen redraws; each change is a reason to ask again. */
   screenVersion: number;
@@ -46,11 +45,12 @@ export function PackageArea({
   }, [area, packagesStore, networkName, redrawCause]);
 
   const view = area.view;
+  const { waitingRef, gridRef, retryRef, armRetryFocus } = useRetryFocus(view);
   return (
     <PullToRefresh onRefresh={onRefresh} className="package-area">
       {header}
       {view.kind === 'waiting' && (
-        <div className="package-area__message" role="status">
+        <div className="package-area__message" role="status" tabIndex={-1} ref={waitingRef}>
           <span className="spinner" />
           <span className="visually-hidden">Loading packages</span>
         </div>
@@ -61,6 +61,7 @@ export function PackageArea({
           packages={view.packages}
           onBuy={onBuy}
           label={`${networkName} packages`}
+          listRef={gridRef}
         />
       )}
       {view.kind === 'list' && view.packages.length === 0 && (
@@ -74,21 +75,39 @@ export function PackageArea({
           <Icon icon={errorOutline} size={64} color="var(--color-error-icon)" />
           <h2 className="package-area__error-title">Error loading packages</h2>
           <p className="package-area__error-text">{view.message}</p>
-          <BusyButton
+          <button
             type="button"
             className="button button--primary"
-            busy={area._isAsking}
-            onClick={onRetry}
+            ref={retryRef}
+            onClick={() => {
+              armRetryFocus();
+              onRetry();
+            }}
           >
-            {area._isAsking ? (
-              <span className="spinner spinner--small spinner--on-brand" />
-            ) : (
-              <Icon icon={refreshRounded} size={20} />
-            )}
+            <Icon icon={refreshRounded} size={20} />
             Retry
-          </BusyButton>
+          </button>
         </div>
       )}
     </PullToRefresh>
   );
+}
+
+/**
+ * Retry takes its own button away: the keyboard focus follows to the waiting view, and from there
+ * to the grid or to the error view's Retry, whichever the answer brings.
+ */
+function useRetryFocus(view: { kind: string }) {
+  const armed = useRef(false);
+  const waitingRef = useRef<HTMLDivElement>(null);
+  const gridRef = useRef<HTMLUListElement>(null);
+  const retryRef = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (!armed.current) return;
+    const target = [waitingRef, gridRef, retryRef].find((ref) => ref.current)?.current;
+    target?.focus();
+    if (view.kind !== 'waiting') armed.current = false;
+  }, [view]);
+  const armRetryFocus = () => void (armed.current = true);
+  return { waitingRef, gridRef, retryRef, armRetryFocus };
 }

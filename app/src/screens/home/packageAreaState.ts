@@ -16,9 +16,8 @@ const WAITING: PackageAreaView = { kind: 'waiting' };
  * start the next ask. Only the latest ask's outcome is drawn.
  */
 export class PackageAreaState extends ScreenState {
-  /** Whether the latest ask is still unanswered. */
-  _isAsking = false;
   private _latestAsk = 0;
+  private _answeredAsk = 0;
   private _lastCause: string | null = null;
   private _askedNetwork: string | null = null;
   private _shown: { readonly networkName: string; readonly view: PackageAreaView } | null = null;
@@ -29,7 +28,6 @@ export class PackageAreaState extends ScreenState {
     this._lastCause = cause;
     const ask = ++this._latestAsk;
     this._askedNetwork = networkName;
-    this._isAsking = true;
     this.setState();
     store.getPackagesByProvider(networkName).then(
       (packages) => this.settle(ask, networkName, { kind: 'list', packages }),
@@ -39,20 +37,30 @@ export class PackageAreaState extends ScreenState {
   }
 
   /**
-   * The latest outcome for the network asked for last. While a new ask of the same network is
-   * under way the previous outcome stays, so the grid does not flash on every redraw; a network
-   * not answered yet shows the waiting view.
+   * What the latest ask shows. While it is under way the waiting view shows, except that a grid
+   * of the same network stays up, so cards do not flash on every redraw; an error or empty view
+   * never stands in for an answer still to come.
    */
   get view(): PackageAreaView {
     const shown = this._shown;
-    return shown !== null && shown.networkName === this._askedNetwork ? shown.view : WAITING;
+    if (shown === null || shown.networkName !== this._askedNetwork) return WAITING;
+    if (!this._isAnswered && !hasGrid(shown.view)) return WAITING;
+    return shown.view;
+  }
+
+  private get _isAnswered(): boolean {
+    return this._answeredAsk === this._latestAsk;
   }
 
   private settle(ask: number, networkName: string, view: PackageAreaView): void {
     if (ask !== this._latestAsk) return;
     this.setState(() => {
       this._shown = { networkName, view };
-      this._isAsking = false;
+      this._answeredAsk = ask;
     });
   }
+}
+
+function hasGrid(view: PackageAreaView): boolean {
+  return view.kind === 'list' && view.packages.length > 0;
 }

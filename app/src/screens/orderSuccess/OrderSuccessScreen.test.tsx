@@ -23,6 +23,7 @@ describe('OrderSuccessScreen', () => {
     });
     expect(screen.getByRole('heading', { name: 'Order Placed Successfully!' })).toBeTruthy();
     expect(cardValue('Order ID')).toBe('ORD-20261220-8CAD8743');
+    expect(screen.getByRole('button', { name: 'Copy order ID' })).toBeTruthy();
     expect(cardValue('Total Amount')).toBe('GHS 25.00');
     expect(cardValue('Phone Number')).toBe('0241234567');
     expect(

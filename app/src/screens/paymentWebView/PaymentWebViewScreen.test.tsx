@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IframeWebViewController, setWebViewFactory } from '../../platform/webView';
@@ -50,7 +50,9 @@ describe('PaymentWebViewScreen', () => {
     });
     expect(link.getAttribute('href')).toBe(PAYMENT_PAGE);
     expect(link.getAttribute('rel')).toBe('noopener noreferrer');
-    expect(screen.getByText('Order ORD-1')).toBeTruthy();
+    const orderLine = link.closest('p')!;
+    expect(orderLine.textContent).toContain('Order ORD-1');
+    expect(within(orderLine).getByRole('button', { name: 'Copy order ID' })).toBeTruthy();
   });
 
   it('asks before closing: "Continue Payment" stays, "Cancel Payment" leaves', async () => {

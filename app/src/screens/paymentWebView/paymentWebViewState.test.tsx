@@ -214,6 +214,18 @@ describe('recognising the end of the payment', () => {
     expect(navigator.depth).toBe(2);
   });
 
+  it('closes "Cancel Payment?" when the move fires under it, leaving no payment page behind', async () => {
+    const { state, navigator, webView } = await openPaymentPage();
+    webView().finished(PAYMENT_PAGE);
+    const answer = state._onWillPop();
+    expect(navigator.getRoutes().at(-1)!.isDialog).toBe(true);
+    webView().finished(CALLBACK);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(navigator.getRoutes().map((route) => route.isDialog)).toEqual([false, false]);
+    expect(topPage(navigator).type).toBe(PaymentVerificationScreen);
+    await expect(answer).resolves.toBe(false);
+  });
+
   it('hands over an absent reference for the app link without a query', async () => {
     const { navigator, webView } = await openPaymentPage();
     webView().finished(PAYMENT_PAGE);

@@ -1,0 +1,18 @@
+import { lazyPage } from './lazyPage';
+
+// Pages off the first screen's road: their code is fetched when they are first opened.
+
+export const LazySupportScreen = lazyPage(
+  () => import('../SupportScreen').then((module) => module.SupportScreen),
+  { title: 'Support', pushed: false },
+);
+
+export const LazyCheckoutScreen = lazyPage(
+  () => import('../CheckoutScreen').then((module) => module.CheckoutScreen),
+  { title: 'Checkout', pushed: true },
+);
+
+export const LazyPaymentVerificationScreen = lazyPage(
+  () => import('../PaymentVerificationScreen').then((module) => module.PaymentVerificationScreen),
+  { title: 'Payment Status', pushed: true },
+);
