@@ -9,15 +9,16 @@
 // - the pinned CLI, installed by npm running on that Node 22.
 // CAPACITOR_NODE names another Node 22+ binary instead.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CACHE_DIR, cachedPackage, installInto } from './cachedPackage.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_DIR = join(ROOT, 'app');
-const NODE_CACHE = join(ROOT, 'node_modules', '.cache', 'capacitor-node');
+const NODE_CACHE = join(CACHE_DIR, 'capacitor-node');
 const NODE_MAJOR = 22;
-const CLI_CACHE = join(ROOT, 'node_modules', '.cache', 'capacitor-cli');
+const CLI_CACHE = join(CACHE_DIR, 'capacitor-cli');
 // Keep in step with the @capacitor/* packages of app/package.json.
 const CLI_VERSION = '8.7.1';
 
@@ -34,39 +35,10 @@ function majorOf(version) {
 }
 
 function cachedNodeBinary() {
-  const packageDir = join(NODE_CACHE, 'node_modules', nodeBinaryPackage());
-  const manifest = join(packageDir, 'package.json');
-  if (!existsSync(manifest)) return undefined;
-  const binary = join(packageDir, JSON.parse(readFileSync(manifest, 'utf8')).bin.node);
+  const installed = cachedPackage(NODE_CACHE, nodeBinaryPackage());
+  if (!installed) return undefined;
+  const binary = join(installed.dir, installed.manifest.bin.node);
   return existsSync(binary) ? binary : undefined;
-}
-
-/** `npm install` of one package into a cache folder; `node` runs npm, so its engine is checked. */
-function installInto(folder, spec, node) {
-  mkdirSync(folder, { recursive: true });
-  writeFileSync(
-    join(folder, 'package.json'),
-    JSON.stringify({ name: basename(folder), private: true }),
-  );
-  console.log(`Installing ${spec} for the Android commands into ${folder} ...`);
-  const npmArgs = [
-    'install',
-    '--prefix',
-    folder,
-    '--no-save',
-    '--no-package-lock',
-    '--no-audit',
-    '--no-fund',
-    '--prefer-offline',
-    spec,
-  ];
-  // Under `npm run`, npm_execpath is npm's own script: run it with the given Node.
-  const npmScript = process.env.npm_execpath;
-  const result =
-    node && npmScript?.endsWith('.js')
-      ? spawnSync(node, [npmScript, ...npmArgs], { stdio: 'inherit' })
-      : spawnSync('npm', npmArgs, { stdio: 'inherit', shell: process.platform === 'win32' });
-  return result.status === 0;
 }
 
 function installNode() {
@@ -91,11 +63,8 @@ function nodeForCapacitor() {
 }
 
 function cachedCli() {
-  const packageDir = join(CLI_CACHE, 'node_modules', '@capacitor', 'cli');
-  const manifest = join(packageDir, 'package.json');
-  if (!existsSync(manifest)) return undefined;
-  if (JSON.parse(readFileSync(manifest, 'utf8')).version !== CLI_VERSION) return undefined;
-  return join(packageDir, 'bin', 'capacitor');
+  const installed = cachedPackage(CLI_CACHE, '@capacitor/cli', CLI_VERSION);
+  return installed && join(installed.dir, 'bin', 'capacitor');
 }
 
 function capacitorCli(node) {

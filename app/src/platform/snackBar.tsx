@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import checkCircle from '@iconify-icons/material-symbols/check-circle';
-import errorOutline from '@iconify-icons/material-symbols/error-outline';
+import checkCircle from '../theme/icons/check-circle';
+import errorOutline from '../theme/icons/error-outline';
 import { Icon } from './Icon';
 
 export type SnackBarKind = 'success' | 'failure';
