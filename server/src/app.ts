@@ -5,6 +5,7 @@ import { openDatabase } from './db/open';
 import { registerAppFiles } from './http/appFiles';
 import { registerErrorHandler, sendError } from './http/errors';
 import { loggerOptions, type LogStream } from './http/logging';
+import { OneLinePerRequest } from './http/requestLog';
 import { SESSION_HEADER } from './http/session';
 import { apiRoutes } from './routes';
 import { createShop, type Shop } from './shop';
@@ -45,6 +46,7 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
+    logController: new OneLinePerRequest(),
     bodyLimit: BODY_LIMIT_BYTES,
     // Closing must not wait for idle keep-alive sockets or connections that never sent a request.
     forceCloseConnections: true,

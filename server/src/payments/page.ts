@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { ServerConfig } from '../config';
 import type { PaymentRecord } from '../db/payments';
 import { loggerOptions, type LogStream } from '../http/logging';
+import { OneLinePerRequest } from '../http/requestLog';
 import { formatCedis } from '../money';
 import type { Shop } from '../shop';
 import { paymentPageHtml, UNKNOWN_PAYMENT_HTML } from './pageHtml';
@@ -101,6 +102,7 @@ export async function buildPaymentPage(
   const { otherHosts } = options;
   const page = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
+    logController: new OneLinePerRequest(),
     bodyLimit: 1024,
     forceCloseConnections: true,
     ...(otherHosts && {

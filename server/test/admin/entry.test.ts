@@ -55,7 +55,9 @@ describe('npm run admin', { timeout: 60_000 }, () => {
     expect(run.err).toContain(`Database: ${path}`);
     expect([run.code, run.out]).toEqual([0, 'Maintenance mode is on.\n']);
     const db = new Database(path, { readonly: true });
-    onTestFinished(() => db.close());
+    onTestFinished(() => {
+      db.close();
+    });
     expect(
       db.prepare("SELECT value FROM settings WHERE key = 'maintenance_mode'").pluck().get(),
     ).toBe('on');
