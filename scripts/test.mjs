@@ -2,12 +2,13 @@
 // at the end says what passed.
 import { spawnSync } from 'node:child_process';
 import { ensureDependencies, ROOT } from './deps.mjs';
+import { formatDuration } from './progress.mjs';
 import { ensureChromium } from './chromium.mjs';
 
 const started = Date.now();
-ensureDependencies();
 let chromium;
 try {
+  await ensureDependencies();
   chromium = ensureChromium();
 } catch (error) {
   console.error(String(error.message ?? error));
@@ -26,6 +27,7 @@ const steps = [
 const results = [];
 for (const [name, command] of steps) {
   console.log(`\n=== ${name}: ${command}`);
+  const stepStarted = Date.now();
   const run = spawnSync(command, {
     cwd: ROOT,
     stdio: 'inherit',
@@ -33,6 +35,8 @@ for (const [name, command] of steps) {
     env: { ...process.env, CHROMIUM_PATH: chromium },
   });
   results.push({ name, ok: run.status === 0 });
+  const took = formatDuration(Date.now() - stepStarted);
+  console.log(`=== ${name}: ${run.status === 0 ? 'passed' : 'FAILED'} in ${took}`);
 }
 
 const seconds = Math.round((Date.now() - started) / 1000);
