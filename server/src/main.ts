@@ -5,7 +5,7 @@ import { terminalLogStream } from './http/terminalLog';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
-  const server = await startServer(config, { logStream: terminalLogStream(process.env) });
+  const server = await startServer(config, { logStream: await terminalLogStream(process.env) });
   console.log(readyLine(server.appUrl));
   console.log(`Payment page stand-in at ${config.paymentPageOrigin}`);
 

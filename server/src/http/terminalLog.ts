@@ -1,4 +1,3 @@
-import pretty from 'pino-pretty';
 import { ConfigError } from '../config';
 import type { LogStream } from './logging';
 
@@ -22,18 +21,20 @@ function message(log: Record<string, unknown>, messageKey: string): string {
 /**
  * The log stream for a terminal: short coloured lines through pino-pretty. Undefined (pino's
  * JSON lines on stdout) when stdout is not a terminal or LOG_FORMAT=json; LOG_FORMAT=pretty
- * asks for short lines anyway.
+ * asks for short lines anyway. pino-pretty is loaded only then, keeping it out of the server's
+ * start otherwise.
  */
-export function terminalLogStream(
+export async function terminalLogStream(
   env: Env,
   stdout: { isTTY?: boolean } = process.stdout,
   destination?: NodeJS.WritableStream,
-): LogStream | undefined {
+): Promise<LogStream | undefined> {
   const format = env.LOG_FORMAT?.trim() || undefined;
   if (format !== undefined && format !== 'json' && format !== 'pretty') {
     throw new ConfigError(`LOG_FORMAT must be json or pretty, got "${format}"`);
   }
   if (format === 'json' || (format === undefined && !stdout.isTTY)) return undefined;
+  const { default: pretty } = await import('pino-pretty');
   return pretty({
     colorize: destination === undefined && stdout.isTTY === true,
     translateTime: 'SYS:HH:MM:ss',

@@ -14,13 +14,13 @@ describe('the log format', () => {
     [{ LOG_FORMAT: ' json ' }, true, 'JSON'],
     [{ LOG_FORMAT: '' }, true, 'short lines'],
     [{ LOG_FORMAT: 'pretty' }, false, 'short lines'],
-  ])('%j with a terminal %s gives %s', (env, isTTY, expected) => {
-    const stream = terminalLogStream(env, { isTTY }, new PassThrough());
+  ])('%j with a terminal %s gives %s', async (env, isTTY, expected) => {
+    const stream = await terminalLogStream(env, { isTTY }, new PassThrough());
     expect(stream === undefined ? 'JSON' : 'short lines').toBe(expected);
   });
 
-  it('refuses an unknown LOG_FORMAT by name', () => {
-    expect(() => terminalLogStream({ LOG_FORMAT: 'text' }, { isTTY: true })).toThrow(
+  it('refuses an unknown LOG_FORMAT by name', async () => {
+    await expect(terminalLogStream({ LOG_FORMAT: 'text' }, { isTTY: true })).rejects.toThrow(
       new ConfigError('LOG_FORMAT must be json or pretty, got "text"'),
     );
   });
@@ -40,7 +40,7 @@ describe('one line per request', () => {
     let text = '';
     output.on('data', (chunk: Buffer) => (text += chunk.toString()));
     const key = await shopLoggingTo(
-      terminalLogStream({ LOG_FORMAT: 'pretty' }, { isTTY: false }, output) as PassThrough,
+      (await terminalLogStream({ LOG_FORMAT: 'pretty' }, { isTTY: false }, output)) as PassThrough,
     );
 
     const lines = text.trimEnd().split('\n');
