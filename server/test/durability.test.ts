@@ -12,6 +12,7 @@ import { freePort } from './helpers';
 
 // These tests run the real server as a child process: a SIGKILL must hit a process that owns
 // the database file, and a lock held by the test must not block the server's own event loop.
+// Each starts one or two server processes, hence time limits of a minute.
 
 interface ServerProcess {
   api: string;
@@ -134,7 +135,7 @@ async function shopUntilRefused(
   }
 }
 
-describe('the database under a crash', () => {
+describe('the database under a crash', { timeout: 60_000 }, () => {
   it('comes back intact after a SIGKILL in the middle of adds and orders, keeping every acknowledged order', async () => {
     const databasePath = tempDatabasePath();
     const server = await startServerProcess(databasePath);
@@ -179,7 +180,7 @@ describe('the database under a crash', () => {
   });
 });
 
-describe('writes wait for each other instead of failing', () => {
+describe('writes wait for each other instead of failing', { timeout: 60_000 }, () => {
   it('completes adds, orders and complaints sent while another connection holds the write lock', async () => {
     const databasePath = tempDatabasePath();
     const server = await startServerProcess(databasePath);
@@ -229,7 +230,7 @@ describe('writes wait for each other instead of failing', () => {
   });
 });
 
-describe('shutting down', () => {
+describe('shutting down', { timeout: 60_000 }, () => {
   it.each([
     ['the app', '127.0.0.1'],
     ['the payment page', '::1'],
