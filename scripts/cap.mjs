@@ -1,21 +1,26 @@
 // Runs the Capacitor CLI in app/ with the arguments given: `node scripts/cap.mjs sync android`.
 //
 // The Capacitor 8 CLI needs Node 22 or newer, while the rest of the project runs on the Node on
-// PATH (20 is enough). Installing the `node@22` package as a project dependency would link its
-// binary into node_modules/.bin and so put Node 22 in front of every npm script (and the server's
-// native modules are built for the Node on PATH). So the same registry package that `node@22`
-// installs, the binary of this platform, goes into a cache folder of its own on first use and is
-// reused from there, offline too. CAPACITOR_NODE names another Node 22+ binary instead.
+// PATH (20 is enough). So neither is a project dependency: a plain `npm ci` stays free of Node 22
+// packages and their engine warnings. The first Android command installs both into cache folders
+// of their own and reuses them from there, offline too:
+// - the Node binary of this platform, the registry package that `node@22` installs (as a project
+//   dependency it would link into node_modules/.bin and put Node 22 in front of every npm script);
+// - the pinned CLI, installed by npm running on that Node 22.
+// CAPACITOR_NODE names another Node 22+ binary instead.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CACHE_DIR, cachedPackage, installInto } from './cachedPackage.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_DIR = join(ROOT, 'app');
-const NODE_CACHE = join(ROOT, 'node_modules', '.cache', 'capacitor-node');
+const NODE_CACHE = join(CACHE_DIR, 'capacitor-node');
 const NODE_MAJOR = 22;
+const CLI_CACHE = join(CACHE_DIR, 'capacitor-cli');
+// Keep in step with the @capacitor/* packages of app/package.json.
+const CLI_VERSION = '8.7.1';
 
 /** The registry package that holds the Node binary of this platform (what `node@22` installs). */
 function nodeBinaryPackage() {
@@ -30,37 +35,15 @@ function majorOf(version) {
 }
 
 function cachedNodeBinary() {
-  const packageDir = join(NODE_CACHE, 'node_modules', nodeBinaryPackage());
-  const manifest = join(packageDir, 'package.json');
-  if (!existsSync(manifest)) return undefined;
-  const binary = join(packageDir, JSON.parse(readFileSync(manifest, 'utf8')).bin.node);
+  const installed = cachedPackage(NODE_CACHE, nodeBinaryPackage());
+  if (!installed) return undefined;
+  const binary = join(installed.dir, installed.manifest.bin.node);
   return existsSync(binary) ? binary : undefined;
 }
 
 function installNode() {
   const spec = `${nodeBinaryPackage()}@${NODE_MAJOR}`;
-  mkdirSync(NODE_CACHE, { recursive: true });
-  writeFileSync(
-    join(NODE_CACHE, 'package.json'),
-    JSON.stringify({ name: 'capacitor-node', private: true }),
-  );
-  console.log(`Installing ${spec} for the Capacitor CLI into ${NODE_CACHE} ...`);
-  const result = spawnSync(
-    'npm',
-    [
-      'install',
-      '--prefix',
-      NODE_CACHE,
-      '--no-save',
-      '--no-package-lock',
-      '--no-audit',
-      '--no-fund',
-      '--prefer-offline',
-      spec,
-    ],
-    { stdio: 'inherit', shell: process.platform === 'win32' },
-  );
-  if (result.status !== 0) {
+  if (!installInto(NODE_CACHE, spec)) {
     throw new Error(
       `Could not install ${spec} (the Capacitor CLI needs Node ${NODE_MAJOR}+). Run once with ` +
         'access to the npm registry, or set CAPACITOR_NODE to a Node 22 binary.',
@@ -79,14 +62,26 @@ function nodeForCapacitor() {
   return installed;
 }
 
-function capacitorCli() {
-  const require = createRequire(join(APP_DIR, 'package.json'));
-  return join(dirname(require.resolve('@capacitor/cli/package.json')), 'bin', 'capacitor');
+function cachedCli() {
+  const installed = cachedPackage(CLI_CACHE, '@capacitor/cli', CLI_VERSION);
+  return installed && join(installed.dir, 'bin', 'capacitor');
+}
+
+function capacitorCli(node) {
+  const cached = cachedCli();
+  if (cached) return cached;
+  const spec = `@capacitor/cli@${CLI_VERSION}`;
+  if (!installInto(CLI_CACHE, spec, node)) {
+    throw new Error(`Could not install ${spec}. Run once with access to the npm registry.`);
+  }
+  const installed = cachedCli();
+  if (!installed) throw new Error(`No Capacitor CLI found in ${CLI_CACHE} after installing it`);
+  return installed;
 }
 
 try {
   const node = nodeForCapacitor();
-  const result = spawnSync(node, [capacitorCli(), ...process.argv.slice(2)], {
+  const result = spawnSync(node, [capacitorCli(node), ...process.argv.slice(2)], {
     cwd: APP_DIR,
     stdio: 'inherit',
   });

@@ -5,14 +5,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureDependencies, ROOT } from './deps.mjs';
+import { formatDuration } from './progress.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { failedPlaywrightTests, failedVitestTests } from './failedTests.mjs';
 import { testWorkers } from './testWorkers.mjs';
 
 const started = Date.now();
-ensureDependencies();
 let chromium;
 try {
+  await ensureDependencies();
   chromium = ensureChromium();
 } catch (error) {
   console.error(String(error.message ?? error));
@@ -44,6 +45,7 @@ console.log(`Test workers: ${testWorkers()} (TEST_WORKERS overrides)`);
 const results = [];
 for (const [name, command, failedTests] of steps) {
   console.log(`\n=== ${name}: ${command}`);
+  const stepStarted = Date.now();
   const run = spawnSync(command, {
     cwd: ROOT,
     stdio: 'inherit',
@@ -52,6 +54,9 @@ for (const [name, command, failedTests] of steps) {
   });
   const ok = run.status === 0;
   results.push({ name, ok, failedTests: ok ? [] : (failedTests?.() ?? []) });
+  console.log(
+    `=== ${name}: ${ok ? 'passed' : 'FAILED'} in ${formatDuration(Date.now() - stepStarted)}`,
+  );
 }
 rmSync(reports, { recursive: true, force: true });
 

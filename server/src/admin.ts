@@ -1,8 +1,18 @@
 import { resolveDatabasePath } from './config';
 import { runAdminCommand } from './admin/commands';
-import { openDatabase } from './db/open';
+import { MissingDatabaseError, openShopDatabase } from './admin/database';
 
-const db = openDatabase(resolveDatabasePath(process.env));
+const path = resolveDatabasePath(process.env);
+let db;
+try {
+  db = openShopDatabase(path);
+} catch (error) {
+  if (!(error instanceof MissingDatabaseError)) throw error;
+  console.error(`Error: ${error.message}`);
+  process.exit(1);
+}
+// On stderr, so that the listings on stdout can be piped on their own.
+console.error(`Database: ${path}`);
 let code = 1;
 try {
   code = runAdminCommand(process.argv.slice(2), db, {

@@ -7,6 +7,7 @@ import { registerAppFiles } from './http/appFiles';
 import { limitConnections, requireHost, timeoutOptions } from './http/connectionLimits';
 import { clientErrorReply, registerErrorHandler, sendError } from './http/errors';
 import { loggerOptions, type LogStream } from './http/logging';
+import { OneLinePerRequest } from './http/requestLog';
 import { SESSION_HEADER } from './http/session';
 import { apiRoutes } from './routes';
 import { expireIdleSessions } from './sessionExpiry';
@@ -48,6 +49,7 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
+    logController: new OneLinePerRequest(),
     bodyLimit: BODY_LIMIT_BYTES,
     http: timeoutOptions(config),
     requestTimeout: config.requestTimeoutMs,

@@ -1,10 +1,11 @@
 import { ConfigError, loadConfig } from './config';
 import { readyLine, startServer } from './server';
 import { shutdownOnSignal } from './shutdown';
+import { terminalLogStream } from './http/terminalLog';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
-  const server = await startServer(config);
+  const server = await startServer(config, { logStream: await terminalLogStream(process.env) });
   console.log(readyLine(server.appUrl));
   console.log(`Payment page stand-in at ${config.paymentPageOrigin}`);
 

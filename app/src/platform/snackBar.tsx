@@ -5,8 +5,8 @@ import {
   useSyncExternalStore,
   type CSSProperties,
 } from 'react';
-import checkCircle from '@iconify-icons/material-symbols/check-circle';
-import errorOutline from '@iconify-icons/material-symbols/error-outline';
+import checkCircle from '../theme/icons/check-circle';
+import errorOutline from '../theme/icons/error-outline';
 import { Icon } from './Icon';
 
 export type SnackBarKind = 'success' | 'failure';

@@ -1,7 +1,7 @@
-import errorIcon from '@iconify-icons/material-symbols/error';
-import inbox from '@iconify-icons/material-symbols/inbox';
-import refresh from '@iconify-icons/material-symbols/refresh';
-import signalCellularAlt from '@iconify-icons/material-symbols/signal-cellular-alt';
+import errorIcon from '../theme/icons/error';
+import inbox from '../theme/icons/inbox';
+import refresh from '../theme/icons/refresh';
+import signalCellularAlt from '../theme/icons/signal-cellular-alt';
 import { DummyData } from '../data/dummyData';
 import type { Package } from '../models/package';
 import { Icon } from '../platform/Icon';

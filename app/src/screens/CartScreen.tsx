@@ -1,8 +1,8 @@
-import deleteOutline from '@iconify-icons/material-symbols/delete-outline';
-import paymentCard from '@iconify-icons/material-symbols/payment-card';
-import phoneAndroid from '@iconify-icons/material-symbols/phone-android';
-import shoppingCartOutline from '@iconify-icons/material-symbols/shopping-cart-outline';
-import signalCellularAlt from '@iconify-icons/material-symbols/signal-cellular-alt';
+import deleteOutline from '../theme/icons/delete-outline';
+import paymentCard from '../theme/icons/payment-card';
+import phoneAndroid from '../theme/icons/phone-android';
+import shoppingCartOutline from '../theme/icons/shopping-cart-outline';
+import signalCellularAlt from '../theme/icons/signal-cellular-alt';
 import type { CartItem } from '../models/cartItem';
 import { Icon } from '../platform/Icon';
 import { useNavigator } from '../platform/navigator';

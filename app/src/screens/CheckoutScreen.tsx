@@ -1,10 +1,10 @@
 import { useId, useRef, type FormEvent, type RefObject } from 'react';
-import call from '@iconify-icons/material-symbols/call-outline';
-import mail from '@iconify-icons/material-symbols/mail-outline';
-import payments from '@iconify-icons/material-symbols/payments-outline';
-import phoneAndroid from '@iconify-icons/material-symbols/phone-android-outline';
-import shoppingCart from '@iconify-icons/material-symbols/shopping-cart-outline';
-import signalCellular from '@iconify-icons/material-symbols/signal-cellular-alt';
+import call from '../theme/icons/call-outline';
+import mail from '../theme/icons/mail-outline';
+import payments from '../theme/icons/payments-outline';
+import phoneAndroid from '../theme/icons/phone-android-outline';
+import shoppingCart from '../theme/icons/shopping-cart-outline';
+import signalCellular from '../theme/icons/signal-cellular-alt';
 import type { CartItem } from '../models/cartItem';
 import { Icon } from '../platform/Icon';
 import { useNavigator } from '../platform/navigator';

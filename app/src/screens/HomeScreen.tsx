@@ -1,4 +1,4 @@
-import allInclusive from '@iconify-icons/material-symbols/all-inclusive';
+import allInclusive from '../theme/icons/all-inclusive';
 import type { Announcement } from '../models/announcement';
 import { Icon } from '../platform/Icon';
 import { useNavigator } from '../platform/navigator';

@@ -1,11 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import homeRounded from '@iconify-icons/material-symbols/home-rounded';
-import gridViewRounded from '@iconify-icons/material-symbols/grid-view-rounded';
-import shoppingCartRounded from '@iconify-icons/material-symbols/shopping-cart-rounded';
-import shoppingCartOutline from '@iconify-icons/material-symbols/shopping-cart-outline';
-import supportAgent from '@iconify-icons/material-symbols/support-agent';
-import supportAgentOutline from '@iconify-icons/material-symbols/support-agent-outline';
-import wifiOff from '@iconify-icons/material-symbols/wifi-off';
+import homeRounded from '../theme/icons/home-rounded';
+import gridViewRounded from '../theme/icons/grid-view-rounded';
+import shoppingCartRounded from '../theme/icons/shopping-cart-rounded';
+import shoppingCartOutline from '../theme/icons/shopping-cart-outline';
+import supportAgent from '../theme/icons/support-agent';
+import wifiOff from '../theme/icons/wifi-off';
 import { Icon, type IconData } from '../platform/Icon';
 import { snackBarFloor } from '../platform/snackBar';
 import { useStore } from '../platform/storeScope';
@@ -40,8 +39,9 @@ const TABS: readonly TabItem[] = [
   },
   {
     label: 'Support',
+    // Material Symbols draws this one alike in both styles.
     selectedIcon: supportAgent,
-    icon: supportAgentOutline,
+    icon: supportAgent,
     screen: () => <LazySupportScreen />,
   },
 ];

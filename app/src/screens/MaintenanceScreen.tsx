@@ -1,5 +1,5 @@
-import buildOutline from '@iconify-icons/material-symbols/build-outline';
-import refresh from '@iconify-icons/material-symbols/refresh';
+import buildOutline from '../theme/icons/build-outline';
+import refresh from '../theme/icons/refresh';
 import { Icon } from '../platform/Icon';
 import { ScreenState, useScreenState } from '../platform/screenState';
 import { ApiService } from '../services/apiService';

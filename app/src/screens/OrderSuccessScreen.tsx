@@ -1,10 +1,10 @@
-import call from '@iconify-icons/material-symbols/call-outline';
-import checkRounded from '@iconify-icons/material-symbols/check-rounded';
-import close from '@iconify-icons/material-symbols/close';
-import homeRounded from '@iconify-icons/material-symbols/home-rounded';
-import info from '@iconify-icons/material-symbols/info-outline';
-import payments from '@iconify-icons/material-symbols/payments-outline';
-import receiptLong from '@iconify-icons/material-symbols/receipt-long-outline';
+import call from '../theme/icons/call-outline';
+import checkRounded from '../theme/icons/check-rounded';
+import close from '../theme/icons/close';
+import homeRounded from '../theme/icons/home-rounded';
+import info from '../theme/icons/info-outline';
+import payments from '../theme/icons/payments-outline';
+import receiptLong from '../theme/icons/receipt-long-outline';
 import type { ReactNode } from 'react';
 import { Icon, type IconData } from '../platform/Icon';
 import { useNavigator } from '../platform/navigator';

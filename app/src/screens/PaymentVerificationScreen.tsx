@@ -1,7 +1,7 @@
-import checkCircle from '@iconify-icons/material-symbols/check-circle';
-import error from '@iconify-icons/material-symbols/error';
-import hourglassTop from '@iconify-icons/material-symbols/hourglass-top';
-import info from '@iconify-icons/material-symbols/info';
+import checkCircle from '../theme/icons/check-circle';
+import error from '../theme/icons/error';
+import hourglassTop from '../theme/icons/hourglass-top';
+import info from '../theme/icons/info';
 import type { OrderVerifyResponse } from '../models/apiResponse';
 import { Icon, type IconData } from '../platform/Icon';
 import { useNavigator } from '../platform/navigator';

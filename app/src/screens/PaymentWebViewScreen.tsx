@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import close from '@iconify-icons/material-symbols/close';
-import errorOutline from '@iconify-icons/material-symbols/error-outline';
+import close from '../theme/icons/close';
+import errorOutline from '../theme/icons/error-outline';
 import { Icon } from '../platform/Icon';
 import { useBackInterceptor, useNavigator } from '../platform/navigator';
 import { useScreenState } from '../platform/screenState';

@@ -1,8 +1,8 @@
 import { useId, useRef, type FormEvent, type ReactNode } from 'react';
-import receiptLong from '@iconify-icons/material-symbols/receipt-long';
-import phoneAndroid from '@iconify-icons/material-symbols/phone-android';
-import feedbackOutline from '@iconify-icons/material-symbols/feedback-outline';
-import chatOutline from '@iconify-icons/material-symbols/chat-outline';
+import receiptLong from '../theme/icons/receipt-long';
+import phoneAndroid from '../theme/icons/phone-android';
+import feedbackOutline from '../theme/icons/feedback-outline';
+import chatOutline from '../theme/icons/chat-outline';
 import { Icon, type IconData } from '../platform/Icon';
 import { useNavigator } from '../platform/navigator';
 import { useScreenState } from '../platform/screenState';

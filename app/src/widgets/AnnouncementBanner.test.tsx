@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import errorOutline from '@iconify-icons/material-symbols/error-outline';
-import warningOutline from '@iconify-icons/material-symbols/warning-outline';
-import checkCircleOutline from '@iconify-icons/material-symbols/check-circle-outline';
-import infoOutline from '@iconify-icons/material-symbols/info-outline';
+import errorOutline from '../theme/icons/error-outline';
+import warningOutline from '../theme/icons/warning-outline';
+import checkCircleOutline from '../theme/icons/check-circle-outline';
+import infoOutline from '../theme/icons/info-outline';
 import { Announcement } from '../models/announcement';
 import { AnnouncementBanner, _getBannerColor, _getBannerIcon } from './AnnouncementBanner';
 

@@ -1,4 +1,4 @@
-import arrowBack from '@iconify-icons/material-symbols/arrow-back';
+import arrowBack from '../theme/icons/arrow-back';
 import { Icon } from '../platform/Icon';
 import { useNavigator } from '../platform/navigator';
 

@@ -1,4 +1,4 @@
-import contentCopy from '@iconify-icons/material-symbols/content-copy-outline';
+import contentCopy from '../theme/icons/content-copy-outline';
 import { copyToClipboard } from '../platform/clipboard';
 import { Icon } from '../platform/Icon';
 import { showFailureSnackBar, showSuccessSnackBar } from '../platform/snackBar';

@@ -1,5 +1,5 @@
 import { useRef, type KeyboardEvent } from 'react';
-import signalCellularAlt from '@iconify-icons/material-symbols/signal-cellular-alt';
+import signalCellularAlt from '../theme/icons/signal-cellular-alt';
 import { DummyData } from '../data/dummyData';
 import type { Network } from '../models/network';
 import { Icon } from '../platform/Icon';

@@ -1,9 +1,9 @@
 import { useId, useLayoutEffect, useRef, type ChangeEvent, type FormEvent } from 'react';
-import addShoppingCart from '@iconify-icons/material-symbols/add-shopping-cart';
-import dataUsage from '@iconify-icons/material-symbols/data-usage';
-import phoneAndroid from '@iconify-icons/material-symbols/phone-android';
-import phoneAndroidOutline from '@iconify-icons/material-symbols/phone-android-outline';
-import signalCellularAlt from '@iconify-icons/material-symbols/signal-cellular-alt';
+import addShoppingCart from '../theme/icons/add-shopping-cart';
+import dataUsage from '../theme/icons/data-usage';
+import phoneAndroid from '../theme/icons/phone-android';
+import phoneAndroidOutline from '../theme/icons/phone-android-outline';
+import signalCellularAlt from '../theme/icons/signal-cellular-alt';
 import { DummyData } from '../data/dummyData';
 import { Icon } from '../platform/Icon';
 import type { NavigatorState } from '../platform/navigator';

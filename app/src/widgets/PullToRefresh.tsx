@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import refreshRounded from '@iconify-icons/material-symbols/refresh-rounded';
+import refreshRounded from '../theme/icons/refresh-rounded';
 import { Icon } from '../platform/Icon';
 import './PullToRefresh.css';
 

@@ -5,6 +5,7 @@ import type { PaymentRecord } from '../db/payments';
 import { limitConnections, requireHost, timeoutOptions } from '../http/connectionLimits';
 import { clientErrorReply } from '../http/errors';
 import { loggerOptions, type LogStream } from '../http/logging';
+import { OneLinePerRequest } from '../http/requestLog';
 import { formatCedis } from '../money';
 import type { Shop } from '../shop';
 import { paymentPageHtml, UNKNOWN_PAYMENT_HTML } from './pageHtml';
@@ -104,6 +105,7 @@ export async function buildPaymentPage(
   const { otherHosts } = options;
   const page = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
+    logController: new OneLinePerRequest(),
     bodyLimit: 1024,
     forceCloseConnections: true,
     clientErrorHandler: clientErrorReply,

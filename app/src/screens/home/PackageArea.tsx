@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import errorOutline from '@iconify-icons/material-symbols/error-outline';
-import inboxOutline from '@iconify-icons/material-symbols/inbox-outline';
-import refreshRounded from '@iconify-icons/material-symbols/refresh-rounded';
+import errorOutline from '../../theme/icons/error-outline';
+import inboxOutline from '../../theme/icons/inbox-outline';
+import refreshRounded from '../../theme/icons/refresh-rounded';
 import type { Package } from '../../models/package';
 import { Icon } from '../../platform/Icon';
 import { useScreenState } from '../../platform/screenState';

@@ -1,6 +1,6 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import errorOutline from '@iconify-icons/material-symbols/error-outline';
-import refreshRounded from '@iconify-icons/material-symbols/refresh-rounded';
+import errorOutline from '../../theme/icons/error-outline';
+import refreshRounded from '../../theme/icons/refresh-rounded';
 import { Icon } from '../../platform/Icon';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import './lazyPage.css';
