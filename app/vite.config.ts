@@ -1,12 +1,19 @@
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { apiBaseUrlFromEnv } from './apiBaseUrl.ts';
 import { precompress } from './precompress.ts';
 
 export default defineConfig({
+  resolve: {
+    // The app is written against React's API and runs on Preact's compatibility layer: the same
+    // components at a fraction of the bytes.
+    alias: [
+      { find: /^react\/jsx-(dev-)?runtime$/, replacement: 'preact/jsx-runtime' },
+      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+      { find: /^react(-dom)?$/, replacement: 'preact/compat' },
+    ],
+  },
   plugins: [
-    react(),
     precompress(),
     VitePWA({
       // Registered by the app itself (platform/serviceWorker.ts), on the web only.

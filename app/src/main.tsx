@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { runEffectsAfterRender } from './platform/effectTiming';
 import { setSystemBars } from './platform/systemBars';
 import { installPlatformShell } from './platform/platformShell';
 import { MyApp } from './app/MyApp';
@@ -6,6 +7,7 @@ import { FramedApp } from './app/framedApp';
 import './theme/fonts';
 import './theme/global.css';
 
+runEffectsAfterRender();
 void setSystemBars();
 installPlatformShell();
 createRoot(document.getElementById('root')!).render(

@@ -26,7 +26,7 @@ const PaymentVerificationScreen = lazy(() =>
 function verificationPage({ reference, orderId }: PaymentLinkArguments) {
   return createElement(
     Suspense,
-    { fallback: createElement(VerificationLoading) },
+    { fallback: createElement(VerificationLoading, null) },
     createElement(PaymentVerificationScreen, { reference, orderId }),
   );
 }

@@ -1,6 +1,6 @@
 /* eslint-disable no-restricted-imports -- these tests drive the app's own handlers (deep links,
    the gate, the home and payment screens) through the Android adapters of the platform layer. */
-import { act, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -208,7 +208,9 @@ describe('the payment page in the native web view', () => {
     vi.useFakeTimers();
     const { navigator } = renderApp(home());
     openPaymentPage(navigator);
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(browser.openWebView).toHaveBeenCalled();
 
     await act(async () => {

@@ -1,6 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SnackBarHost, showFailureSnackBar, showSuccessSnackBar } from './snackBar';
+import {
+  SNACK_BAR_SHOWN_CHARACTERS,
+  SnackBarHost,
+  showFailureSnackBar,
+  showSuccessSnackBar,
+} from './snackBar';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -20,18 +25,35 @@ describe('snack bars', () => {
     ).toContain('snack-bar--failure');
 
     // the first one's timer must not cut the second short
-    act(() => vi.advanceTimersByTime(2999));
+    act(() => {
+      vi.advanceTimersByTime(2999);
+    });
     expect(screen.getByText('Failed to remove: Exception: gone')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByText('Failed to remove: Exception: gone')).toBeNull();
   });
 
   it('lasts four seconds by default', () => {
     render(<SnackBarHost />);
     act(() => showFailureSnackBar('Failed to check order: x'));
-    act(() => vi.advanceTimersByTime(3999));
+    act(() => {
+      vi.advanceTimersByTime(3999);
+    });
     expect(screen.getByText('Failed to check order: x')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByText('Failed to check order: x')).toBeNull();
+  });
+
+  it('draws only the start of a failure text that carries a huge reply body', () => {
+    render(<SnackBarHost />);
+    const body = '0,'.repeat(4_000_000);
+    act(() => showFailureSnackBar(`Failed to remove: Exception: ${body}`));
+    const text = document.querySelector('.snack-bar__text')!.textContent!;
+    expect(text.startsWith('Failed to remove: Exception: 0,0,')).toBe(true);
+    expect(text).toHaveLength(SNACK_BAR_SHOWN_CHARACTERS);
   });
 });

@@ -61,6 +61,13 @@ export function showFailureSnackBar(message: string, durationMs?: number): void 
   snackBars.show(message, 'failure', durationMs);
 }
 
+/**
+ * More than four lines of any screen's width. A failure text can carry a whole reply body of
+ * megabytes; laying all of it out (and reading it to a screen reader) would stall the phone for
+ * seconds to show four clamped lines.
+ */
+export const SNACK_BAR_SHOWN_CHARACTERS = 1000;
+
 export function SnackBarHost() {
   const current = useSyncExternalStore(snackBars.subscribe, snackBars.getCurrent);
   useEffect(() => () => snackBars.hide(), []);
@@ -69,7 +76,9 @@ export function SnackBarHost() {
       {current && (
         <div key={current.id} className={`snack-bar snack-bar--${current.kind}`}>
           <Icon icon={current.kind === 'success' ? checkCircle : errorOutline} size={22} />
-          <span className="snack-bar__text">{current.message}</span>
+          <span className="snack-bar__text">
+            {current.message.slice(0, SNACK_BAR_SHOWN_CHARACTERS)}
+          </span>
         </div>
       )}
     </div>
