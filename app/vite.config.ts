@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { apiBaseUrlFromEnv } from './apiBaseUrl.ts';
+import { soraSubset } from './fontSubset.ts';
 import { precompress } from './precompress.ts';
 
 export default defineConfig({
@@ -14,6 +15,7 @@ export default defineConfig({
     ],
   },
   plugins: [
+    soraSubset(),
     precompress(),
     VitePWA({
       // Registered by the app itself (platform/serviceWorker.ts), on the web only.
@@ -53,6 +55,9 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,woff2}'],
+        // Sora's whole Latin files serve rare characters only; offline those fall back to the
+        // system font instead of weighing on every install.
+        globIgnores: ['**/sora-latin-*'],
         // Only names with Vite's content hash may skip the revision check; icons have none.
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
         // Every app path (the payment callback too) opens the app shell; nothing else is cached

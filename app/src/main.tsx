@@ -4,7 +4,7 @@ import { setSystemBars } from './platform/systemBars';
 import { installPlatformShell } from './platform/platformShell';
 import { MyApp } from './app/MyApp';
 import { FramedApp } from './app/framedApp';
-import './theme/fonts';
+import './theme/fonts.css';
 import './theme/global.css';
 
 runEffectsAfterRender();
