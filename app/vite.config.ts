@@ -2,7 +2,11 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { apiBaseUrlFromEnv } from './apiBaseUrl.ts';
 import { soraSubset } from './fontSubset.ts';
+import { earlyRequests } from './earlyRequests.ts';
+import { inlineEntryStyles } from './inlineEntryStyles.ts';
 import { precompress } from './precompress.ts';
+
+const apiBaseUrl = apiBaseUrlFromEnv(process.env.API_BASE_URL);
 
 export default defineConfig({
   resolve: {
@@ -15,7 +19,9 @@ export default defineConfig({
     ],
   },
   plugins: [
+    earlyRequests(apiBaseUrl),
     soraSubset(),
+    inlineEntryStyles(),
     precompress(),
     VitePWA({
       // Registered by the app itself (platform/serviceWorker.ts), on the web only.
@@ -72,7 +78,7 @@ export default defineConfig({
     }),
   ],
   define: {
-    __API_BASE_URL__: JSON.stringify(apiBaseUrlFromEnv(process.env.API_BASE_URL)),
+    __API_BASE_URL__: JSON.stringify(apiBaseUrl),
   },
   build: {
     outDir: 'dist',
