@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useState, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import arrowBack from '@iconify-icons/material-symbols/arrow-back';
 import deleteOutline from '@iconify-icons/material-symbols/delete-outline';
 import paymentCard from '@iconify-icons/material-symbols/payment-card';
@@ -137,6 +137,21 @@ function CartTotalPanel({
 
 const loadCheckoutScreen = () =>
   import('./CheckoutScreen').then((module) => ({ default: module.CheckoutScreen }));
+
+/**
+ * Fetches the checkout's code (with the payment and verification pages it leads to) when the
+ * browser is next idle once the cart holds a line, so that "Proceed to Buy" need not wait for
+ * it. Offline it waits: the page's own load shows the way back when it fails.
+ */
+export function usePrefetchCheckout(cartHoldsALine: boolean) {
+  useEffect(() => {
+    if (!cartHoldsALine || !navigator.onLine) return;
+    const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+    const cancel = window.cancelIdleCallback ?? clearTimeout;
+    const id = whenIdle(() => void loadCheckoutScreen().catch(() => undefined));
+    return () => cancel(id);
+  }, [cartHoldsALine]);
+}
 
 /** Checkout, loaded when first opened. Each opening loads afresh, so a failed load can be retried. */
 function CheckoutPage() {

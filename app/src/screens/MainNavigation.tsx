@@ -12,7 +12,7 @@ import { CartProvider } from '../providers/cartProvider';
 import { ConnectivityProvider } from '../providers/connectivityProvider';
 import { HomeScreen } from './HomeScreen';
 import { BrowseScreen } from './BrowseScreen';
-import { CartScreen } from './CartScreen';
+import { CartScreen, usePrefetchCheckout } from './CartScreen';
 import './MainNavigation.css';
 
 // Support is off the purchase road: its code loads when the tab is first chosen.
@@ -86,6 +86,7 @@ export function MainNavigation() {
   const connectivity = useStore(ConnectivityProvider);
   const current = TABS[_currentIndex]!;
   useSnackBarsAboveOfflineBanner(!connectivity.isConnected);
+  usePrefetchCheckout(cart.itemCount > 0);
 
   return (
     <div className="main-navigation">
