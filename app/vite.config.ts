@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { apiBaseUrlFromEnv } from './apiBaseUrl.ts';
 import { soraSubset } from './fontSubset.ts';
-import { earlyRequests } from './earlyRequests.ts';
+import { sendEarlyRequests } from './sendEarlyRequests.ts';
 import { inlineEntryStyles } from './inlineEntryStyles.ts';
 import { precompress } from './precompress.ts';
 
@@ -19,7 +19,7 @@ export default defineConfig({
     ],
   },
   plugins: [
-    earlyRequests(apiBaseUrl),
+    sendEarlyRequests(apiBaseUrl),
     soraSubset(),
     inlineEntryStyles(),
     precompress(),
