@@ -209,7 +209,11 @@ test('a tap on a cut description shows it whole over the card, which keeps its r
       (panel) => panel.scrollWidth <= panel.clientWidth && panel.scrollHeight <= panel.clientHeight,
     ),
   ).toBe(true);
-  expect(await card.boundingBox()).toEqual(before);
+  // Its size exactly; its place to the pixel, as text above it may settle by a fraction.
+  const after = (await card.boundingBox())!;
+  expect([after.width, after.height]).toEqual([before.width, before.height]);
+  expect(Math.abs(after.x - before.x)).toBeLessThan(1);
+  expect(Math.abs(after.y - before.y)).toBeLessThan(1);
   expect((await neighbour.boundingBox())!.height).toBe(before.height);
   await expect(card).toHaveAccessibleDescription(/^Data bundles that never expire/);
 

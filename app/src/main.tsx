@@ -1,11 +1,13 @@
 import { createRoot } from 'react-dom/client';
+import { runEffectsAfterRender } from './platform/effectTiming';
 import { setSystemBars } from './platform/systemBars';
 import { installPlatformShell } from './platform/platformShell';
 import { MyApp } from './app/MyApp';
 import { FramedApp } from './app/framedApp';
-import './theme/fonts';
+import './theme/fonts.css';
 import './theme/global.css';
 
+runEffectsAfterRender();
 void setSystemBars();
 installPlatformShell();
 createRoot(document.getElementById('root')!).render(

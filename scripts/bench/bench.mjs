@@ -1,116 +1,167 @@
-// npm run bench [-- --write] [--runs N] [--load-runs N] [--load-seconds S] [--no-build]
-// Builds the app, starts the shop server on loopback and prints the figures; --write also puts
-// them into BENCHMARKS.md. Figures only: nothing here passes or fails on time.
-import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// npm run bench [-- --write] [--baseline <git ref>] [--runs N] [--lighthouse-runs N]
+//   [--load-runs N] [--load-seconds S] [--no-build]
+// Builds the app (and, with --baseline, the app as it was at that ref), starts the shop server on
+// loopback for each and prints the figures, side by side with their ratio when there are two
+// builds; --write also puts them into BENCHMARKS.md. Figures only: nothing here passes or fails
+// on time.
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { ROOT } from '../deps.mjs';
 import { launchChromium, SLOW_PHONE } from './browser.mjs';
+import { baselineBuild, currentBuild } from './builds.mjs';
 import { coldStart } from './coldStart.mjs';
-import { figureRows, notes, targets, waterfallRows } from './figures.mjs';
+import { comparedRows, figureRows, notes, targets, waterfallRows } from './figures.mjs';
 import { lazyChunks } from './firstLoad.mjs';
 import { startGzipProxy } from './gzipProxy.mjs';
+import { firstLoadPackages } from './jsPackages.mjs';
+import { lighthouse } from './lighthouse.mjs';
 import { measureMemory } from './memory.mjs';
+import { purchaseRoadTime } from './purchaseRoad.mjs';
 import { machine, printReport, writeFigures } from './report.mjs';
 import { abuseLines, abuseMeasures, addToCartLoad, catalogueLoad } from './serverLoad.mjs';
 import { startShopServer } from './shopServer.mjs';
-import { repeat } from './stats.mjs';
 
 const { values: options } = parseArgs({
   options: {
     write: { type: 'boolean', default: false },
+    baseline: { type: 'string' },
     runs: { type: 'string', default: '5' },
+    'lighthouse-runs': { type: 'string', default: '3' },
     'load-runs': { type: 'string', default: '3' },
     'load-seconds': { type: 'string', default: '10' },
     'no-build': { type: 'boolean', default: false },
   },
 });
 const runs = Number(options.runs);
+const lighthouseRuns = Number(options['lighthouse-runs']);
 const loadRuns = Number(options['load-runs']);
 const loadSeconds = Number(options['load-seconds']);
 
 const progress = (text) => process.stderr.write(`bench: ${text}\n`);
 
-/** A build of its own, so that a build running elsewhere in the checkout cannot mix files in. */
-function buildApp() {
-  if (options['no-build']) return { distDir: join(ROOT, 'app', 'dist'), dispose() {} };
-  const distDir = mkdtempSync(join(tmpdir(), 'korvani-bench-dist-'));
-  progress('building the app');
-  try {
-    execSync(`npm run --silent build -w app -- --outDir "${distDir}" --emptyOutDir`, {
-      cwd: ROOT,
-      stdio: 'pipe',
-    });
-  } catch (error) {
-    process.stderr.write(`${error.stdout}${error.stderr}`);
-    throw new Error('the app build failed');
+/**
+ * Runs `measure` `runs` times on every target, the targets taking turns within each run so that
+ * a busy moment of the machine falls on both builds alike. Gives each target's results.
+ */
+async function taking(turns, targets, measure) {
+  const results = targets.map(() => []);
+  for (let run = 0; run < turns; run++) {
+    for (const [i, target] of targets.entries()) results[i].push(await measure(target));
   }
-  return { distDir, dispose: () => rmSync(distDir, { recursive: true, force: true }) };
+  return results;
 }
 
-async function browserMeasures(url) {
+async function browserMeasures(targets) {
   const browser = await launchChromium();
-  const gzipProxy = await startGzipProxy(url);
+  const proxies = await Promise.all(targets.map((target) => startGzipProxy(target.url)));
+  const withProxy = targets.map((target, i) => ({ ...target, proxyUrl: proxies[i].url }));
   try {
     progress(`${runs} cold starts, unthrottled`);
-    const unthrottled = await repeat(runs, () => coldStart(browser, url, { switchNetworks: true }));
+    const unthrottled = await taking(runs, withProxy, ({ url }) =>
+      coldStart(browser, url, { switchNetworks: true }),
+    );
     progress(`${runs} cold starts, CPU 4x slower, 150 ms RTT, 1.6 Mbit/s down`);
-    const throttled = await repeat(runs, () => coldStart(browser, url, { throttle: SLOW_PHONE }));
+    const throttled = await taking(runs, withProxy, ({ url }) =>
+      coldStart(browser, url, { throttle: SLOW_PHONE }),
+    );
     progress(`${runs} of the same behind a gzip proxy`);
-    const throttledGzip = await repeat(runs, () =>
-      coldStart(browser, gzipProxy.url, { throttle: SLOW_PHONE }),
+    const throttledGzip = await taking(runs, withProxy, ({ proxyUrl }) =>
+      coldStart(browser, proxyUrl, { throttle: SLOW_PHONE }),
+    );
+    progress(`${runs} purchase roads on the slow phone`);
+    const road = await taking(runs, withProxy, ({ url }) =>
+      purchaseRoadTime(browser, url, SLOW_PHONE),
     );
     progress(`${runs} purchase roads and tab switches`);
-    const memory = await repeat(runs, () => measureMemory(browser, url));
-    return { version: browser.version(), unthrottled, throttled, throttledGzip, memory };
+    const memory = await taking(runs, withProxy, ({ url }) => measureMemory(browser, url));
+    progress(`${lighthouseRuns} mobile Lighthouse runs`);
+    const audits = await taking(lighthouseRuns, withProxy, ({ url }) => lighthouse(url, progress));
+    return targets.map((_, i) => ({
+      unthrottled: unthrottled[i],
+      throttled: throttled[i],
+      throttledGzip: throttledGzip[i],
+      road: road[i],
+      memory: memory[i],
+      lighthouse: audits[i],
+      chromium: browser.version(),
+    }));
   } finally {
-    await gzipProxy.close();
+    await Promise.all(proxies.map((proxy) => proxy.close()));
     await browser.close();
   }
 }
 
 async function loadMeasures(api) {
   progress(`${loadRuns} x ${loadSeconds} s of GET /services`);
-  const catalogue = await repeat(loadRuns, () => catalogueLoad(api, loadSeconds));
+  const catalogue = await taking(loadRuns, [api], (url) => catalogueLoad(url, loadSeconds));
   progress(`${loadRuns} x ${loadSeconds} s of POST /cart/add`);
-  const adds = await repeat(loadRuns, () => addToCartLoad(api, loadSeconds));
-  return { catalogue, adds };
+  const adds = await taking(loadRuns, [api], (url) => addToCartLoad(url, loadSeconds));
+  return { catalogue: catalogue[0], adds: adds[0] };
+}
+
+/** One figures section: the build's own rows, or both builds' side by side. */
+function section(builds, results) {
+  const now = results.at(-1);
+  const nowBuild = builds.at(-1);
+  const firstLoadFiles = now.unthrottled[0].bytes.files;
+  const packages = firstLoadPackages(nowBuild.distDir, firstLoadFiles);
+  if (builds.length === 1) {
+    return { rows: figureRows(now), packages };
+  }
+  const before = results[0];
+  return {
+    baseline: builds[0].label,
+    rows: comparedRows(figureRows(before), figureRows(now)),
+    packages,
+    packagesBefore: firstLoadPackages(builds[0].distDir, before.unthrottled[0].bytes.files),
+  };
 }
 
 async function main() {
-  const build = buildApp();
-  const server = await startShopServer({ distDir: build.distDir });
+  progress('building the app');
+  const builds = [currentBuild({ reuseDist: options['no-build'] })];
+  if (options.baseline) {
+    progress(`building ${options.baseline} apart`);
+    builds.unshift(baselineBuild(options.baseline));
+  }
+  const servers = [];
   try {
-    const journalMode = server.journalMode();
-    progress(`shop server at ${server.url}, SQLite journal mode ${journalMode}`);
-    const browser = await browserMeasures(server.url);
-    const results = { ...browser, ...(await loadMeasures(server.api)) };
+    for (const build of builds) servers.push(await startShopServer({ distDir: build.distDir }));
+    const journalMode = servers.at(-1).journalMode();
+    for (const [i, server] of servers.entries()) {
+      progress(`${builds[i].label} at ${server.url}, SQLite journal mode ${journalMode}`);
+    }
+    const browserResults = await browserMeasures(servers);
+    const load = await loadMeasures(servers.at(-1).api);
+    const results = browserResults.map((result) => ({ ...result, catalogue: [], adds: [] }));
+    Object.assign(results.at(-1), load);
+    const now = results.at(-1);
     const report = {
-      machine: machine(browser.version),
-      rows: figureRows(results),
-      chunks: lazyChunks(build.distDir, browser.unthrottled[0].bytes.files),
-      waterfall: waterfallRows(results),
-      notes: notes(results),
-      targets: targets(results),
+      machine: machine(now.chromium),
+      ...section(builds, results),
+      chunks: lazyChunks(builds.at(-1).distDir, now.unthrottled[0].bytes.files),
+      waterfall: waterfallRows(now),
+      notes: notes(now),
+      targets: targets(now),
       settings:
-        `Browser: ${runs} runs of each measure, a fresh context (cold cache) per run, a phone ` +
-        `viewport. Load: ${loadRuns} runs of ${loadSeconds} s, 50 connections. Server on ` +
-        `loopback, SQLite journal mode ${journalMode}, LOG_LEVEL=warn.`,
+        `Browser: ${runs} runs of each measure, ${lighthouseRuns} of Lighthouse, a fresh ` +
+        `context (cold cache) per run, a phone viewport` +
+        (builds.length > 1 ? ', the two builds taking turns within each run' : '') +
+        `. Load: ${loadRuns} runs of ${loadSeconds} s, 50 connections (the current build's ` +
+        `server). Server on loopback, SQLite journal mode ${journalMode}, LOG_LEVEL=warn.`,
     };
     printReport(report);
     progress(`the catalogue under an anonymous flood, ${loadSeconds} s each; 200 purchase roads`);
     process.stdout.write(
-      `\nServer under abuse\n${abuseLines(await abuseMeasures(server, loadSeconds)).join('\n')}\n`,
+      `\nServer under abuse\n${abuseLines(await abuseMeasures(servers.at(-1), loadSeconds)).join('\n')}\n`,
     );
     if (options.write) {
       writeFigures(join(ROOT, 'BENCHMARKS.md'), report);
       progress('figures written to BENCHMARKS.md');
     }
   } finally {
-    await server.stop();
-    build.dispose();
+    await Promise.all(servers.map((server) => server.stop()));
+    for (const build of builds) build.dispose();
   }
 }
 

@@ -39,7 +39,8 @@ function bytesRows(runs) {
 }
 
 export function figureRows(results) {
-  const { unthrottled, throttled, throttledGzip, memory, catalogue, adds } = results;
+  const { unthrottled, throttled, throttledGzip, road, memory, lighthouse, catalogue, adds } =
+    results;
   const coldStart = (label, runs) => [
     [`Cold start to first card, ${label}`, runs, (r) => r.firstCardMs, 'ms'],
     [`First contentful paint, ${label}`, runs, (r) => r.firstPaintMs, 'ms'],
@@ -49,6 +50,10 @@ export function figureRows(results) {
     ...coldStart('unthrottled', unthrottled),
     ...coldStart('throttled', throttled),
     ...coldStart('throttled, behind a gzip proxy', throttledGzip),
+    ['Purchase road, throttled, open to confirmation', road, (r) => r.roadMs, 'ms'],
+    ['Lighthouse mobile, performance', lighthouse, (r) => r.score, 'score'],
+    ['Lighthouse mobile, largest contentful paint', lighthouse, (r) => r.largestPaintMs, 'ms'],
+    ['Lighthouse mobile, total blocking time', lighthouse, (r) => r.blockingMs, 'ms'],
     ['JS heap after the purchase road', memory, (r) => r.afterRoad.heap, 'MB'],
     ['Live timers after the purchase road', memory, (r) => r.afterRoad.live.length, 'count'],
     ['JS heap after 50 tab switches', memory, (r) => r.afterSwitches.heap, 'MB'],
@@ -61,6 +66,12 @@ export function figureRows(results) {
     ['Failed requests under load', [...catalogue, ...adds], (r) => r.failed, 'count'],
   ];
   return rows.map(([label, runs, pick, unit]) => row(label, of(runs, pick), unit));
+}
+
+/** The rows of two builds side by side: each row of `now` with the median of `before`. */
+export function comparedRows(before, now) {
+  const byMeasure = new Map(before.map((row) => [row.measure, row]));
+  return now.map((row) => ({ ...row, before: byMeasure.get(row.measure) }));
 }
 
 const timerText = (timers) => timers.map((t) => `${t.kind} of ${t.delay} ms, made on ${t.tab}`);
@@ -112,27 +123,43 @@ export function waterfallRows({ throttled, throttledGzip }) {
   ]);
 }
 
-export function targets({ unthrottled, throttled, memory, catalogue }) {
-  const jsGzip = of(unthrottled, (run) => run.bytes.totals.js.gzip).median;
-  const slowStart = of(throttled, (run) => run.firstCardMs).median;
+export function targets({ unthrottled, throttled, road, memory, lighthouse, catalogue }) {
+  const median = (runs, pick) => of(runs, pick).median;
+  const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+  const ms = (value) => `${Math.round(value)} ms`;
+  const bytes = (kind) => median(unthrottled, (run) => run.bytes.totals[kind]?.gzip ?? 0);
+  const everything = median(unthrottled, (run) => run.bytes.everything);
+  const precache = median(
+    unthrottled.filter((run) => run.serviceWorker),
+    (run) => run.serviceWorker.transferred,
+  );
+  const slowStart = median(throttled, (run) => run.firstCardMs);
+  const roadMs = median(road, (run) => run.roadMs);
+  const score = median(lighthouse, (run) => run.score);
+  const blocking = median(lighthouse, (run) => run.blockingMs);
+  const largestPaint = median(lighthouse, (run) => run.largestPaintMs);
   const mostLeft = Math.max(...memory.map(leftBehind));
-  const rps = of(catalogue, (run) => run.requestsPerSecond).median;
+  const rps = median(catalogue, (run) => run.requestsPerSecond);
+  const target = (text, measured, reached) => ({ target: text, measured, reached });
   return [
-    {
-      target: 'First load under 100 kB of JavaScript, gzip',
-      measured: `${(jsGzip / 1000).toFixed(1)} kB`,
-      reached: jsGzip < 100_000,
-    },
-    {
-      target: 'Throttled cold start under 1.5 s',
-      measured: `${Math.round(slowStart)} ms`,
-      reached: slowStart < 1500,
-    },
-    { target: 'No timer left behind', measured: `${mostLeft} at most`, reached: mostLeft === 0 },
-    {
-      target: 'Catalogue over 5,000 requests/s',
-      measured: `${Math.round(rps).toLocaleString('en-US')} req/s`,
-      reached: rps > 5000,
-    },
+    target('First load at most 45 kB of JavaScript, gzip', kB(bytes('js')), bytes('js') <= 45_000),
+    target('First load at most 30 kB of fonts', kB(bytes('fonts')), bytes('fonts') <= 30_000),
+    target('First load at most 90 kB transferred in all', kB(everything), everything <= 90_000),
+    target('Service worker precache under 100 kB transferred', kB(precache), precache < 100_000),
+    target('Throttled cold start at most 1.0 s', ms(slowStart), slowStart <= 1000),
+    target('Throttled purchase road at most 8 s', ms(roadMs), roadMs <= 8000),
+    target('Lighthouse mobile performance at least 98', String(score), score >= 98),
+    target('Lighthouse total blocking time at most 50 ms', ms(blocking), blocking <= 50),
+    target(
+      'Lighthouse largest contentful paint at most 1.5 s',
+      ms(largestPaint),
+      largestPaint <= 1500,
+    ),
+    target('No timer left behind', `${mostLeft} at most`, mostLeft === 0),
+    target(
+      'Catalogue over 5,000 requests/s',
+      `${Math.round(rps).toLocaleString('en-US')} req/s`,
+      rps > 5000,
+    ),
   ];
 }

@@ -32,8 +32,8 @@ function enterVisit(page, tab) {
   }, tab);
 }
 
-async function purchaseRoad(page) {
-  await enterVisit(page, 'purchase road');
+/** Buy, add, cart, checkout, confirm, pay: from the home tab to the order's confirmation. */
+export async function buyOneBundle(page) {
   await page
     .getByRole('button', { name: /^Buy MTN / })
     .first()
@@ -47,6 +47,11 @@ async function purchaseRoad(page) {
   const frame = page.frameLocator('iframe[title="Payment page"]');
   await frame.getByRole('button', { name: 'Pay' }).click();
   await page.getByRole('heading', { name: 'Order Placed Successfully!' }).waitFor();
+}
+
+async function purchaseRoad(page) {
+  await enterVisit(page, 'purchase road');
+  await buyOneBundle(page);
   await page.getByRole('button', { name: 'Back to Home' }).click();
   await enterVisit(page, 'Home');
   await tabButton(page, 'Home').click();

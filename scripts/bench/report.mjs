@@ -1,6 +1,6 @@
 // Turns the bench's results into the printed table and the figures block of BENCHMARKS.md.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { cpus, totalmem } from 'node:os';
+import { cpus, loadavg, totalmem } from 'node:os';
 
 export const BEGIN = '<!-- bench:begin -->';
 export const END = '<!-- bench:end -->';
@@ -12,6 +12,7 @@ const formats = {
   MB: (value) => `${(value / 1e6).toFixed(2)} MB`,
   rps: (value) => `${Math.round(value).toLocaleString('en-US')} req/s`,
   count: (value) => String(value),
+  score: (value) => String(Math.round(value)),
 };
 
 export function machine(chromiumVersion) {
@@ -22,16 +23,28 @@ export function machine(chromiumVersion) {
     node: process.version,
     chromium: chromiumVersion,
     date: new Date().toISOString().slice(0, 10),
+    load: loadavg()
+      .map((value) => value.toFixed(1))
+      .join(', '),
   };
 }
 
 /** One row: a summary of runs (see stats.summarize) printed in `unit`. */
 export function row(measure, summary, unit) {
   const format = formats[unit];
-  if (summary.runs === 0) return { measure, median: 'not measured', spread: '–', runs: '0' };
+  if (summary.runs === 0) {
+    return { measure, median: 'not measured', spread: '–', runs: '0', summary };
+  }
   const [min, max] = [format(summary.min), format(summary.max)];
   const spread = min === max ? '–' : `${min} – ${max}`;
-  return { measure, median: format(summary.median), spread, runs: String(summary.runs) };
+  return { measure, median: format(summary.median), spread, runs: String(summary.runs), summary };
+}
+
+/** Now's median over the baseline's, as "0.42×"; a dash when either is missing or zero. */
+function ratio(row) {
+  const before = row.before?.summary;
+  if (!before || before.runs === 0 || row.summary.runs === 0 || before.median === 0) return '–';
+  return `${(row.summary.median / before.median).toFixed(2)}×`;
 }
 
 function textTable(headers, rows) {
@@ -47,8 +60,29 @@ function markdownTable(headers, rows) {
   return [line(headers), line(headers.map(() => '---')), ...rows.map(line)].join('\n');
 }
 
-const FIGURE_HEADERS = ['Measure', 'Median', 'Spread (min – max)', 'Runs'];
-const rowCells = ({ measure, median, spread, runs }) => [measure, median, spread, runs];
+const figureHeaders = (baseline) =>
+  baseline
+    ? ['Measure', `Before (${baseline})`, 'Now', 'Now / before', 'Now, spread (min – max)', 'Runs']
+    : ['Measure', 'Median', 'Spread (min – max)', 'Runs'];
+const rowCells = (baseline) => (row) =>
+  baseline
+    ? [row.measure, row.before?.median ?? '–', row.median, ratio(row), row.spread, row.runs]
+    : [row.measure, row.median, row.spread, row.runs];
+const packageHeaders = (baseline) =>
+  baseline
+    ? ['First-load JavaScript by package', `Before (${baseline}), gzip`, 'Now, raw', 'Now, gzip']
+    : ['First-load JavaScript by package', 'Raw', 'Gzip'];
+/** Both builds' owners, the current build's order first, then those it no longer has. */
+function packageRows({ baseline, packages, packagesBefore = [] }) {
+  if (!baseline) return packages.map((p) => [p.owner, formats.kB(p.raw), formats.kB(p.gzip)]);
+  const before = new Map(packagesBefore.map((p) => [p.owner, p]));
+  const gone = packagesBefore.filter((p) => !packages.some((n) => n.owner === p.owner));
+  const kBOf = (p) => (p ? formats.kB(p.gzip) : '–');
+  return [
+    ...packages.map((p) => [p.owner, kBOf(before.get(p.owner)), formats.kB(p.raw), kBOf(p)]),
+    ...gone.map((p) => [p.owner, kBOf(p), '–', '–']),
+  ];
+}
 const TARGET_HEADERS = ['Target', 'Measured', 'Reached'];
 const targetCells = ({ target, measured, reached }) => [target, measured, reached ? 'yes' : 'no'];
 const WATERFALL_HEADERS = [
@@ -60,12 +94,15 @@ const CHUNK_HEADERS = ['Lazy chunk', 'Raw', 'Gzip'];
 const chunkCells = ({ name, raw, gzip }) => [name, formats.kB(raw), formats.kB(gzip)];
 
 export function printReport(report) {
-  const { machine: info, rows, chunks, waterfall, notes, targets, settings } = report;
+  const { machine: info, baseline, rows, chunks, waterfall, notes, targets, settings } = report;
   const lines = [
-    `Machine: ${info.cpu}, ${info.memory}, Node ${info.node}, Chromium ${info.chromium}, ${info.date}`,
+    `Machine: ${info.cpu}, ${info.memory}, Node ${info.node}, Chromium ${info.chromium}, ` +
+      `${info.date}, load average ${info.load}`,
     settings,
     '',
-    textTable(FIGURE_HEADERS, rows.map(rowCells)),
+    textTable(figureHeaders(baseline), rows.map(rowCells(baseline))),
+    '',
+    textTable(packageHeaders(baseline), packageRows(report)),
     '',
     textTable(CHUNK_HEADERS, chunks.map(chunkCells)),
     '',
@@ -79,13 +116,16 @@ export function printReport(report) {
 }
 
 function figuresBlock(report) {
-  const { machine: info, rows, chunks, waterfall, notes, targets, settings } = report;
+  const { machine: info, baseline, rows, chunks, waterfall, notes, targets, settings } = report;
   return [
     BEGIN,
     `Taken on ${info.date}: ${info.cpu}, ${info.memory} of memory, Node ${info.node}, ` +
-      `Chromium ${info.chromium}. ${settings}`,
+      `Chromium ${info.chromium}, load average ${info.load} (1, 5, 15 min) at the end. ` +
+      settings,
     '',
-    markdownTable(FIGURE_HEADERS, rows.map(rowCells)),
+    markdownTable(figureHeaders(baseline), rows.map(rowCells(baseline))),
+    '',
+    markdownTable(packageHeaders(baseline), packageRows(report)),
     '',
     markdownTable(CHUNK_HEADERS, chunks.map(chunkCells)),
     '',

@@ -19,10 +19,3 @@ export function summarize(measured) {
     runs: values.length,
   };
 }
-
-/** Runs `measure` `runs` times, one after the other, and gives each result. */
-export async function repeat(runs, measure) {
-  const results = [];
-  for (let run = 0; run < runs; run++) results.push(await measure(run));
-  return results;
-}

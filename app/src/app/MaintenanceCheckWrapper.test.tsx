@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MaintenanceStatus } from '../models/maintenance';
 import { appLifecycle, type AppLifecycleState } from '../platform/lifecycle';
@@ -48,7 +48,9 @@ afterEach(() => {
 });
 
 async function advance(ms: number) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 }
 
 async function startGate() {

@@ -1,6 +1,7 @@
 import { appLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import { ScreenState, useScreenState } from '../platform/screenState';
 import { ApiService } from '../services/apiService';
+import { dropEarlyReplies } from '../services/earlyRequests';
 import { MainNavigation } from '../screens/MainNavigation';
 import { MaintenanceScreen } from '../screens/MaintenanceScreen';
 
@@ -48,6 +49,8 @@ export class _MaintenanceCheckWrapperState extends ScreenState {
 
   async _checkMaintenanceStatus(): Promise<void> {
     const status = await ApiService.checkMaintenanceStatus();
+    // No catalogue shows during maintenance: one sent ahead of the app would only grow stale.
+    if (status.maintenanceMode) dropEarlyReplies();
     if (!this.mounted) return;
     this.setState(() => {
       this._isMaintenanceMode = status.maintenanceMode;

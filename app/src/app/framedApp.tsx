@@ -7,9 +7,9 @@ import './framedApp.css';
  */
 export function FramedApp() {
   return (
-    <main className="framed-app" role="status">
+    <div className="framed-app" role="status">
       <span className="spinner" aria-hidden="true" />
       <p>Returning to the shop…</p>
-    </main>
+    </div>
   );
 }

@@ -1,6 +1,6 @@
 /* eslint-disable no-restricted-imports -- these tests drive the app's own handlers (deep links,
    the gate, the home and payment screens) through the Android adapters of the platform layer. */
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -137,7 +137,9 @@ describe('app links on Android', () => {
     const moves = vi.spyOn(navigator, 'pushAndRemoveUntilFirst');
     await _initDeepLinking();
     // A link handled now would navigate after the next frame.
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
 
     expect(moves).not.toHaveBeenCalled();
     expect(navigator.depth).toBe(1);
@@ -259,11 +261,15 @@ describe('the payment page in the native web view', () => {
     openPaymentPage(navigator);
     const overlay = () => screen.queryByText('Loading payment page...');
 
-    await act(() => vi.advanceTimersByTimeAsync(3000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3000);
+    });
     expect(browser.openWebView).toHaveBeenCalledTimes(1);
     expect(overlay()).not.toBeNull();
     // The page itself takes its time as well; the hidden native view must not cover the overlay.
-    await act(() => vi.advanceTimersByTimeAsync(3000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3000);
+    });
     expect(overlay()).not.toBeNull();
     expect(browser.show).not.toHaveBeenCalled();
 
@@ -312,7 +318,9 @@ describe('the payment page in the native web view', () => {
     vi.useFakeTimers();
     const { navigator } = renderApp(home());
     openPaymentPage(navigator);
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(browser.openWebView).toHaveBeenCalled();
 
     await act(async () => {

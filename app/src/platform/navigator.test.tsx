@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorState, navigatorKey, useBackInterceptor } from './navigator';
@@ -124,7 +124,9 @@ describe('dialogs', () => {
         .showDialog<string>(() => <p>Dialog</p>, { barrierDismissible: dismissible })
         .then((value) => (answer = value));
     });
-    await act(async () => closeBy[way as keyof typeof closeBy]());
+    await act(async () => {
+      await closeBy[way as keyof typeof closeBy]();
+    });
     expect(navigator.depth).toBe(depth);
     expect(answer).toBe(dismissible ? undefined : 'open');
   });
@@ -200,10 +202,14 @@ describe('the system Back', () => {
     const { navigator } = mount();
     let allow = false;
     act(() => void navigator.push(<Guarded allow={() => allow} />));
-    await act(() => navigator.maybePop());
+    await act(async () => {
+      await navigator.maybePop();
+    });
     expect(navigator.depth).toBe(2);
     allow = true;
-    await act(() => navigator.maybePop());
+    await act(async () => {
+      await navigator.maybePop();
+    });
     expect(navigator.depth).toBe(1);
   });
 

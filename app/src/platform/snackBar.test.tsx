@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SnackBarHost, showFailureSnackBar, showSuccessSnackBar } from './snackBar';
 
@@ -20,18 +20,26 @@ describe('snack bars', () => {
     ).toContain('snack-bar--failure');
 
     // the first one's timer must not cut the second short
-    act(() => vi.advanceTimersByTime(2999));
+    act(() => {
+      vi.advanceTimersByTime(2999);
+    });
     expect(screen.getByText('Failed to remove: Exception: gone')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByText('Failed to remove: Exception: gone')).toBeNull();
   });
 
   it('lasts four seconds by default', () => {
     render(<SnackBarHost />);
     act(() => showFailureSnackBar('Failed to check order: x'));
-    act(() => vi.advanceTimersByTime(3999));
+    act(() => {
+      vi.advanceTimersByTime(3999);
+    });
     expect(screen.getByText('Failed to check order: x')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByText('Failed to check order: x')).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { StoreRegistry, StoreScope, useStore, useStoreScope } from './storeScope';

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DummyData } from '../data/dummyData';
@@ -36,7 +36,8 @@ function fakeCatalogue(catalogue: Catalogue) {
 
 async function openBrowse() {
   const app = renderApp(<BrowseScreen />);
-  await act(async () => {});
+  // A macrotask, so that the faked answers have travelled through the store's promise chain.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   return { ...app, user: userEvent.setup() };
 }
 

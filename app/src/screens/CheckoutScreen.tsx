@@ -126,7 +126,7 @@ function ContactFields({
   phoneRef,
 }: {
   state: _CheckoutScreenState;
-  phoneRef: RefObject<HTMLInputElement | null>;
+  phoneRef: RefObject<HTMLInputElement>;
 }) {
   const ids = { phone: useId(), phoneError: useId(), email: useId() };
   const error = state._phoneError;
@@ -149,7 +149,7 @@ function ContactFields({
             autoComplete="tel"
             placeholder="0241234567"
             value={state._phoneController.text}
-            onChange={(event) => state._onPhoneChanged(event.target.value)}
+            onChange={(event) => state._onPhoneChanged(event.currentTarget.value)}
             {...busy}
             aria-invalid={error ? true : undefined}
             aria-describedby={error ? ids.phoneError : undefined}
@@ -175,7 +175,7 @@ function ContactFields({
             autoComplete="email"
             placeholder="you@example.com"
             value={state._emailController.text}
-            onChange={(event) => state._onEmailChanged(event.target.value)}
+            onChange={(event) => state._onEmailChanged(event.currentTarget.value)}
             {...busy}
           />
         </div>

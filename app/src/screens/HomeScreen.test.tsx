@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DummyData } from '../data/dummyData';
@@ -42,9 +42,12 @@ function openHome(answer?: () => Promise<readonly Package[]>) {
 
 /** Lets every pending answer and any redraw it might cause play out. */
 async function settle() {
-  await act(async () => {
-    for (let turn = 0; turn < 10; turn += 1) await new Promise((r) => setTimeout(r, 0));
-  });
+  // One act per turn: Preact draws what an act's own last flush asks for only in the next act.
+  for (let turn = 0; turn < 10; turn += 1) {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+  }
 }
 
 const cardSizes = () =>

@@ -14,6 +14,7 @@ import { HomeScreen } from './HomeScreen';
 import { BrowseScreen } from './BrowseScreen';
 import { CartScreen } from './CartScreen';
 import { LazySupportScreen } from './lazy/lazyScreens';
+import { usePrefetchCheckout } from './lazy/usePrefetchCheckout';
 import './MainNavigation.css';
 
 interface TabItem {
@@ -60,6 +61,7 @@ export function MainNavigation() {
   const cart = useStore(CartProvider);
   const connectivity = useStore(ConnectivityProvider);
   const current = TABS[_currentIndex]!;
+  usePrefetchCheckout(cart.itemCount > 0);
 
   return (
     <div className="main-navigation">

@@ -1,5 +1,6 @@
 import { parseJson } from '../models/jsonDecoding';
 import { decodeBody } from './bodyDecoding';
+import { takeEarlyReply } from './earlyRequests';
 
 /**
  * A transport failure: the backend could not be reached or the exchange broke off. fetch says
@@ -56,9 +57,11 @@ export class HttpReply {
   }
 }
 
-export async function send({ method, url, headers, body }: HttpRequest): Promise<HttpReply> {
+export async function send(request: HttpRequest): Promise<HttpReply> {
+  const { method, url, headers, body } = request;
   try {
-    return new HttpReply(await fetch(url, { method, headers, body }));
+    const early = await takeEarlyReply(request);
+    return new HttpReply(early ?? (await fetch(url, { method, headers, body })));
   } catch (error) {
     throw asTransportFailure(error, isOffline() ? 'Failed host lookup' : 'Connection refused');
   }

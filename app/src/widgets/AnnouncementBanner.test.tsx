@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import errorOutline from '../theme/icons/error-outline';
 import warningOutline from '../theme/icons/warning-outline';

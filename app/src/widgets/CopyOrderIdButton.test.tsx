@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { screen } from '@testing-library/react';
+import { screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { snackBars } from '../platform/snackBar';

@@ -32,7 +32,7 @@ export function NetworkSelector() {
     chipRefs.current[index]?.focus();
   };
 
-  const onKeyDown = (event: KeyboardEvent, index: number) => {
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>, index: number) => {
     const last = networks.length - 1;
     let target: number | undefined;
     if (NEXT_KEYS.has(event.key)) target = index === last ? 0 : index + 1;
@@ -75,7 +75,7 @@ function NetworkChip({
   selected: boolean;
   buttonRef: (element: HTMLButtonElement | null) => void;
   onSelect: () => void;
-  onKeyDown: (event: KeyboardEvent) => void;
+  onKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
 }) {
   return (
     <button

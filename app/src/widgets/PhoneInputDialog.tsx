@@ -185,7 +185,7 @@ function useDigitsField(onText: (text: string) => void) {
   });
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const { value, selectionStart } = event.target;
+    const { value, selectionStart } = event.currentTarget;
     if (selectionStart !== null && digitsOnly(value) !== value) {
       caret.current = digitsOnly(value.slice(0, selectionStart)).length;
     }

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DummyData } from '../data/dummyData';
@@ -269,7 +269,9 @@ describe('_handleBuyPackage', () => {
     await shop.enterNumber('0241234567');
     await shop.user.click(document.querySelector('.dialog-barrier')!);
     await shop.user.keyboard('{Escape}');
-    await act(() => shop.navigator.maybePop());
+    await act(async () => {
+      await shop.navigator.maybePop();
+    });
 
     expect(progressDialog()).not.toBeNull();
     await act(async () => {

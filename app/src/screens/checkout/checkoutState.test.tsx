@@ -65,8 +65,8 @@ function openCheckout(cart = cartWith('0241234567')) {
 
 function topPage(navigator: NavigatorState): ReactElement<Record<string, unknown>> {
   const content = navigator.getRoutes().at(-1)!.content;
-  if (!isValidElement<Record<string, unknown>>(content)) throw new Error('no element on top');
-  return content;
+  if (!isValidElement(content)) throw new Error('no element on top');
+  return content as ReactElement<Record<string, unknown>>;
 }
 
 describe('the contact form', () => {

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../testing/renderApp';
@@ -61,7 +61,7 @@ describe('a page loaded on demand', () => {
     const first = renderApp(<LazyPage name="Support" />);
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
     await act(async () => code.resolve(Page));
-    expect(screen.getByRole('heading', { name: 'Support page' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Support page' })).toBeTruthy();
     first.unmount();
 
     renderApp(<LazyPage name="Support" />);

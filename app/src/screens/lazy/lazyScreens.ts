@@ -7,10 +7,14 @@ export const LazySupportScreen = lazyPage(
   { title: 'Support', pushed: false },
 );
 
-export const LazyCheckoutScreen = lazyPage(
-  () => import('../CheckoutScreen').then((module) => module.CheckoutScreen),
-  { title: 'Checkout', pushed: true },
-);
+/** The checkout's code, with the payment and verification pages it leads to. */
+export const loadCheckoutScreen = () =>
+  import('../CheckoutScreen').then((module) => module.CheckoutScreen);
+
+export const LazyCheckoutScreen = lazyPage(loadCheckoutScreen, {
+  title: 'Checkout',
+  pushed: true,
+});
 
 export const LazyPaymentVerificationScreen = lazyPage(
   () => import('../PaymentVerificationScreen').then((module) => module.PaymentVerificationScreen),

@@ -55,16 +55,19 @@ async function openVerification(props: PaymentVerificationScreenProps) {
 
 function topPage(navigator: NavigatorState): ReactElement<Record<string, unknown>> {
   const content = navigator.getRoutes().at(-1)!.content;
-  if (!isValidElement<Record<string, unknown>>(content)) throw new Error('no element on top');
-  return content;
+  if (!isValidElement(content)) throw new Error('no element on top');
+  return content as ReactElement<Record<string, unknown>>;
 }
+
+const isSuccessPage = (page: ReactElement<Record<string, unknown>>) =>
+  (page.type as unknown) === OrderSuccessScreen;
 
 async function handedOver(navigator: NavigatorState): Promise<Record<string, unknown> | null> {
   await vi.advanceTimersByTimeAsync(499);
-  if (topPage(navigator).type === OrderSuccessScreen) throw new Error('handed over too early');
+  if (isSuccessPage(topPage(navigator))) throw new Error('handed over too early');
   await vi.advanceTimersByTimeAsync(1);
   const top = topPage(navigator);
-  return top.type === OrderSuccessScreen ? top.props : null;
+  return isSuccessPage(top) ? top.props : null;
 }
 
 describe('what the verification starts from', () => {

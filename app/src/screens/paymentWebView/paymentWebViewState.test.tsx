@@ -89,8 +89,8 @@ async function openPaymentPage(paymentUrl = PAYMENT_PAGE, orderId = 'ORD-1') {
 
 function topPage(navigator: NavigatorState): ReactElement<Record<string, unknown>> {
   const content = navigator.getRoutes().at(-1)!.content;
-  if (!isValidElement<Record<string, unknown>>(content)) throw new Error('no element on top');
-  return content;
+  if (!isValidElement(content)) throw new Error('no element on top');
+  return content as ReactElement<Record<string, unknown>>;
 }
 
 describe('starting the payment page', () => {

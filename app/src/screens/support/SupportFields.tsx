@@ -61,16 +61,16 @@ export function TextField({
             {...shared}
             ref={inputRef}
             rows={lines}
-            onChange={(event) => onChange(event.target.value)}
+            onChange={(event) => onChange(event.currentTarget.value)}
           />
         ) : (
           <input
             {...shared}
             ref={inputRef}
-            type={type}
-            inputMode={type === 'tel' ? 'tel' : undefined}
-            autoComplete={type === 'tel' ? 'tel' : 'off'}
-            onChange={(event) => onChange(event.target.value)}
+            {...(type === 'tel'
+              ? ({ type: 'tel', inputMode: 'tel', autoComplete: 'tel' } as const)
+              : ({ type: 'text', autoComplete: 'off' } as const))}
+            onChange={(event) => onChange(event.currentTarget.value)}
           />
         )}
       </div>

@@ -1,0 +1,141 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiBaseUrl, setApiBaseUrl } from './apiConfig';
+import { ApiService } from './apiService';
+import { EARLY_REPLY_LIFETIME_MS, dropEarlyReplies, earlyRequestsScript } from './earlyRequests';
+import {
+  jsonReply,
+  setUpTestBackend,
+  unreachableOrigin,
+  type ReplyRule,
+} from './testing/testBackend';
+
+const { backend } = setUpTestBackend();
+
+const CATALOGUE = [
+  {
+    id: 1,
+    provider: 'MTN',
+    description: '',
+    offers: [{ id: 7, data_size: '1GB', price: '5.00', is_available: true }],
+  },
+];
+
+/** Answers like the shop: the maintenance flag given, the MTN catalogue, 404 for the rest. */
+const shop =
+  (maintenanceMode: boolean): ReplyRule =>
+  (request) => {
+    if (request.url === '/api/v1/maintenance') {
+      return jsonReply({ maintenance_mode: maintenanceMode });
+    }
+    if (request.url.startsWith('/api/v1/services')) return jsonReply(CATALOGUE);
+    return jsonReply({}, 404);
+  };
+
+/** A page of the app's: index.html's script runs in it before the app's code. */
+function openPage(base = apiBaseUrl()) {
+  const page = { top: undefined as unknown, self: undefined as unknown };
+  page.top = page.self = page;
+  vi.stubGlobal('window', page);
+  new Function(earlyRequestsScript(base))();
+}
+
+/** Waits until the backend has seen `count` requests (the script sends them on its own). */
+async function untilRequests(count: number) {
+  await vi.waitFor(() => expect(backend.requests).toHaveLength(count));
+}
+
+const paths = () => backend.requests.map((request) => `${request.method} ${request.url}`);
+
+beforeEach(() => vi.useRealTimers());
+afterEach(() => {
+  dropEarlyReplies();
+  vi.unstubAllGlobals();
+});
+
+describe('requests sent ahead of the app', () => {
+  it('are taken by the gate and the packages store as if they had asked, once each', async () => {
+    backend.answer(shop(false));
+    openPage();
+    await untilRequests(2);
+    expect(backend.requests[0]!.headers.accept).toBe('application/json');
+
+    expect((await ApiService.checkMaintenanceStatus()).maintenanceMode).toBe(false);
+    const packages = await ApiService.fetchPackagesByProvider('MTN');
+    expect(packages.map((pkg) => [pkg.id, pkg.dataSize, pkg.price])).toEqual([['7', '1GB', 5]]);
+    expect(paths()).toEqual([
+      'GET /api/v1/maintenance',
+      'GET /api/v1/services?provider=mtn&is_available=true',
+    ]);
+
+    // Taken once: the 30-second re-check, a refresh and other networks go to the network.
+    await ApiService.checkMaintenanceStatus();
+    await ApiService.fetchPackagesByProvider('MTN');
+    await ApiService.fetchPackagesByProvider('TELECEL');
+    expect(paths().slice(2)).toEqual([
+      'GET /api/v1/maintenance',
+      'GET /api/v1/services?provider=mtn&is_available=true',
+      'GET /api/v1/services?provider=telecel&is_available=true',
+    ]);
+  });
+
+  it('send no catalogue when the shop is in maintenance; the store then asks itself', async () => {
+    backend.answer(shop(true));
+    openPage();
+    await untilRequests(1);
+    expect((await ApiService.checkMaintenanceStatus()).maintenanceMode).toBe(true);
+    // Time for a catalogue request to show, had the script sent one.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(paths()).toEqual(['GET /api/v1/maintenance']);
+
+    backend.answer(shop(false));
+    expect(await ApiService.fetchPackagesByProvider('MTN')).toHaveLength(1);
+    expect(paths()).toEqual([
+      'GET /api/v1/maintenance',
+      'GET /api/v1/services?provider=mtn&is_available=true',
+    ]);
+  });
+
+  it('leave an unused catalogue to the network once maintenance is found', async () => {
+    backend.answer(shop(false));
+    openPage();
+    await untilRequests(2);
+    // The owner switched maintenance on between the early check and the gate's own answer.
+    dropEarlyReplies();
+    await ApiService.fetchPackagesByProvider('MTN');
+    expect(backend.requests).toHaveLength(3);
+  });
+
+  it('stand in only for a request made soon after they were sent', async () => {
+    backend.answer(shop(false));
+    openPage();
+    await untilRequests(2);
+    const sentAt = performance.now();
+    vi.spyOn(performance, 'now').mockReturnValue(sentAt + EARLY_REPLY_LIFETIME_MS + 1);
+    await ApiService.fetchPackagesByProvider('MTN');
+    expect(backend.requests).toHaveLength(3);
+  });
+
+  it.each([
+    ['status 500', () => backend.answer(jsonReply({ detail: 'down' }, 500))],
+    ['an unreachable backend', async () => setApiBaseUrl(`${await unreachableOrigin()}/api/v1`)],
+  ])('fail as the app’s own request would, on %s', async (_, breakBackend) => {
+    const own = async () => ({
+      maintenance: (await ApiService.checkMaintenanceStatus()).maintenanceMode,
+      catalogue: await ApiService.fetchPackagesByProvider('MTN').catch(String),
+    });
+    const base = apiBaseUrl();
+    await breakBackend();
+    const expected = await own();
+
+    openPage(apiBaseUrl());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const asked = backend.requests.length;
+    expect(await own()).toEqual(expected);
+    expect(expected.maintenance).toBe(false);
+    expect(expected.catalogue).toMatch(/^Exception: Error fetching packages: /);
+    // The early replies were the ones taken: no request went out after the page opened.
+    expect(backend.requests.length).toBe(asked);
+    setApiBaseUrl(base);
+  });
+});

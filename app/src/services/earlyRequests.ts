@@ -1,0 +1,107 @@
+import type { HttpRequest } from './http';
+
+/**
+ * The cold start's first requests, which index.html sends before the app's script has arrived:
+ * the gate's maintenance check first, then, unless its answer is maintenance (where the app asks
+ * for no catalogue), the home tab's MTN catalogue. Each is exactly the request the app sends
+ * itself, so `send` hands the app the early reply in place of sending it again.
+ */
+export const EARLY_REQUESTS: readonly { path: string; headers?: Record<string, string> }[] = [
+  { path: '/maintenance', headers: { Accept: 'application/json' } },
+  { path: '/services?provider=mtn&is_available=true' },
+];
+
+/** An early reply may stand in for a request made this soon after it was sent. */
+export const EARLY_REPLY_LIFETIME_MS = 10_000;
+
+/** What index.html's script leaves for the app, one entry per early request. */
+export interface EarlyReply {
+  url: string;
+  headers: string;
+  sentAt: number;
+  /** `undefined` when the request was not sent after all (the shop is in maintenance). */
+  reply: Promise<Response | undefined>;
+}
+
+declare global {
+  interface Window {
+    __earlyReplies?: EarlyReply[];
+  }
+}
+
+/** Headers in a form that compares equal whatever their order. */
+export function headersKey(headers: Readonly<Record<string, string>> | undefined): string {
+  return JSON.stringify(Object.entries(headers ?? {}).sort(([a], [b]) => a.localeCompare(b)));
+}
+
+/** The early reply to `request`, once; later asks, and other requests, go to the network. */
+export function takeEarlyReply(request: HttpRequest): Promise<Response | undefined> | undefined {
+  const replies = typeof window === 'undefined' ? undefined : window.__earlyReplies;
+  if (!replies || request.method !== 'GET' || request.body !== undefined) return undefined;
+  const index = replies.findIndex(
+    (early) => early.url === request.url && early.headers === headersKey(request.headers),
+  );
+  if (index === -1) return undefined;
+  const [early] = replies.splice(index, 1);
+  if (performance.now() - early!.sentAt > EARLY_REPLY_LIFETIME_MS) {
+    discard(early!);
+    return undefined;
+  }
+  return early!.reply;
+}
+
+/** Lets go of the early replies nobody took (the shop is in maintenance: no catalogue shows). */
+export function dropEarlyReplies(): void {
+  const replies = typeof window === 'undefined' ? undefined : window.__earlyReplies;
+  replies?.splice(0).forEach(discard);
+}
+
+function discard(early: EarlyReply): void {
+  early.reply.then((response) => response?.body?.cancel()).catch(() => undefined);
+}
+
+/**
+ * The script index.html runs first: it sends the early requests (never inside a frame, where
+ * the app makes no request) to `apiBaseUrl`, or to this page's origin when the build sets none.
+ * The catalogue waits for the maintenance answer and is not sent when it reads
+ * `"maintenance_mode": true`, as the gate reads it. The text is the same for every page load.
+ */
+export function earlyRequestsScript(apiBaseUrl: string): string {
+  const requests = EARLY_REQUESTS.map(({ path, headers }) => ({
+    path,
+    headers,
+    key: headersKey(headers),
+  }));
+  return `(function () {
+  if (window.top !== window.self) return;
+  var base = ${JSON.stringify(apiBaseUrl)} || location.origin + '/api/v1';
+  var requests = ${JSON.stringify(requests)};
+  var replies = (window.__earlyReplies = []);
+  function send(r) {
+    return fetch(base + r.path, { method: 'GET', headers: r.headers });
+  }
+  function keep(r, reply) {
+    reply.catch(function () {});
+    replies.push({ url: base + r.path, headers: r.key, sentAt: performance.now(), reply: reply });
+  }
+  var check = send(requests[0]);
+  keep(requests[0], check);
+  var open = check
+    .then(function (response) {
+      return response.ok ? response.clone().json() : null;
+    })
+    .then(
+      function (answer) {
+        return !(answer && answer.maintenance_mode === true);
+      },
+      function () {
+        return true;
+      },
+    );
+  requests.slice(1).forEach(function (r) {
+    keep(r, open.then(function (go) {
+      return go ? send(r) : undefined;
+    }));
+  });
+})();`;
+}
