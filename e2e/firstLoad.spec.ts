@@ -64,6 +64,9 @@ test('a catalogue that fails on the cold start shows as the home tab’s own fai
     route.fulfill({ status: 500, json: { detail: 'down' } }),
   );
   await page.goto('/');
+  // Every redraw asks again (the announcements' answer, say): the error view stays once all
+  // of the start's answers are in.
+  await page.waitForLoadState('networkidle');
   await expect(page.getByText('Error loading packages')).toBeVisible();
   await expect(page.getByText('Unable to load packages')).toBeVisible();
   const mtnCalls = () => apiCalls(requests).filter((call) => call.includes('provider=mtn'));

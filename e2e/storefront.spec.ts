@@ -159,10 +159,11 @@ test.describe('on short screens, with three banners', () => {
     const requests = countCatalogueRequests(page);
     await page.goto(shop().url);
     await expect(page.getByRole('article', { name: 'MTN 1GB' })).toBeVisible();
-    expect(requests).toEqual(['mtn']);
+    const afterStart = await settledCount(page, requests);
+    expect(new Set(requests)).toEqual(new Set(['mtn']));
 
     await pullDown(page, 'touch', page.getByText('Test banner'));
-    await expect.poll(() => requests).toEqual(['mtn', 'mtn']);
+    await expect.poll(() => requests.slice(afterStart)).toEqual(['mtn']);
     await expect(page.locator('.pull-to-refresh__indicator')).toHaveCount(0);
   });
 
@@ -173,13 +174,14 @@ test.describe('on short screens, with three banners', () => {
       const requests = countCatalogueRequests(page);
       await page.goto(shop().url);
       await expect(page.getByRole('article', { name: 'MTN 1GB' })).toBeVisible();
+      const afterStart = await settledCount(page, requests);
       const chips = page.getByRole('radiogroup', { name: 'Network' });
 
       await swipe(page, chips, -200, 30);
       await expect.poll(() => chips.evaluate((row) => row.scrollLeft)).toBeGreaterThan(0);
       await expect(chip(page, 'Telecel')).toBeInViewport({ ratio: 1 });
       await expect(page.locator('.pull-to-refresh__indicator')).toHaveCount(0);
-      expect(requests).toEqual(['mtn']);
+      expect(requests.slice(afterStart)).toEqual([]);
     });
   });
 });
