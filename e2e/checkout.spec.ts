@@ -1,19 +1,13 @@
 import type { FrameLocator, Page } from '@playwright/test';
 import { test, expect, usePrivateShop } from './fixtures';
+import { checkOutFirstBundle } from './orders';
 
 const RECIPIENT = '0241234567';
 
 /** Buys the first bundle on the home screen for the recipient and opens checkout from the cart. */
 async function openCheckoutWithOneLine(page: Page, appUrl = '/'): Promise<void> {
   await page.goto(appUrl);
-  await page.getByRole('button', { name: /^Buy / }).first().click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByLabel('Phone Number').fill(RECIPIENT);
-  await dialog.getByRole('button', { name: 'Add to Cart' }).click();
-  await expect(page.locator('.snack-bar')).toContainText('added to cart');
-  await page.getByRole('button', { name: /^Cart, 1 in cart/ }).click();
-  await page.getByRole('button', { name: 'Proceed to Buy' }).click();
-  await expect(page.getByRole('heading', { name: 'Checkout' })).toBeVisible();
+  await checkOutFirstBundle(page, RECIPIENT);
 }
 
 function paymentFrame(page: Page): FrameLocator {

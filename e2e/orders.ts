@@ -43,3 +43,15 @@ export async function stepClockUntilVisible(page: Page, target: Locator): Promis
     await expect(target).toBeVisible({ timeout: 100 });
   }).toPass({ intervals: [50], timeout: 15_000 });
 }
+
+/** Buys the first bundle on the home screen for `recipient` and opens checkout from the cart. */
+export async function checkOutFirstBundle(page: Page, recipient: string): Promise<void> {
+  await page.getByRole('button', { name: /^Buy / }).first().click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Phone Number').fill(recipient);
+  await dialog.getByRole('button', { name: 'Add to Cart' }).click();
+  await expect(page.locator('.snack-bar')).toContainText('added to cart');
+  await page.getByRole('button', { name: /^Cart, 1 in cart/ }).click();
+  await page.getByRole('button', { name: 'Proceed to Buy' }).click();
+  await expect(page.getByRole('heading', { name: 'Checkout' })).toBeVisible();
+}

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test, expect } from './fixtures';
+import { checkOutFirstBundle } from './orders';
 
 const RECIPIENT = '0241234567';
 
@@ -30,13 +31,7 @@ test('the app works under its policy along the whole purchase road', async ({ pa
   expect(headers['x-content-type-options']).toBe('nosniff');
   expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
 
-  await page.getByRole('button', { name: /^Buy / }).first().click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByLabel('Phone Number').fill(RECIPIENT);
-  await dialog.getByRole('button', { name: 'Add to Cart' }).click();
-  await expect(page.locator('.snack-bar')).toContainText('added to cart');
-  await page.getByRole('button', { name: /^Cart, 1 in cart/ }).click();
-  await page.getByRole('button', { name: 'Proceed to Buy' }).click();
+  await checkOutFirstBundle(page, RECIPIENT);
   await page.getByRole('button', { name: 'Confirm Order' }).click();
   const frame = page.frameLocator('iframe[title="Payment page"]');
   await frame.getByRole('button', { name: 'Pay' }).click();

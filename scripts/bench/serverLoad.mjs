@@ -4,15 +4,26 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
 const CONNECTIONS = 50;
-const SESSIONS = 50;
+// A cart holds at most 50 lines: each session takes that many adds, and there are sessions
+// enough for well over 10 s of adds at this machine's rate.
+const LINES_PER_CART = 50;
+const ADD_SESSIONS = 4000;
 
+/** `count` fresh session keys, asked for a hundred at a time (the server limits connections). */
 async function sessionKeys(api, count) {
-  return Promise.all(
-    Array.from({ length: count }, async () => {
-      const reply = await fetch(`${api}/cart`);
-      return reply.headers.get('x-session-key');
-    }),
-  );
+  const keys = [];
+  while (keys.length < count) {
+    const batch = Math.min(100, count - keys.length);
+    keys.push(
+      ...(await Promise.all(
+        Array.from({ length: batch }, async () => {
+          const reply = await fetch(`${api}/cart`);
+          return reply.headers.get('x-session-key');
+        }),
+      )),
+    );
+  }
+  return keys;
 }
 
 async function availableMtnOffer(api) {
@@ -38,9 +49,9 @@ export async function catalogueLoad(api, seconds) {
   return figures(result);
 }
 
-/** Every request carries a valid session key, taken in turn from a pool of sessions. */
+/** Every request carries a valid session key whose cart still has room. */
 export async function addToCartLoad(api, seconds) {
-  const keys = await sessionKeys(api, SESSIONS);
+  const keys = await sessionKeys(api, ADD_SESSIONS);
   const body = JSON.stringify({
     service_offer_id: await availableMtnOffer(api),
     phone_number: '0241234567',
@@ -59,7 +70,7 @@ export async function addToCartLoad(api, seconds) {
           ...request,
           headers: {
             'content-type': 'application/json',
-            authorization: `Session ${keys[next++ % keys.length]}`,
+            authorization: `Session ${keys[Math.floor(next++ / LINES_PER_CART) % keys.length]}`,
           },
         }),
       },
