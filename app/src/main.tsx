@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { runEffectsAfterRender } from './platform/effectTiming';
+import { runEffectsAfterRender } from './ui/effectTiming';
 import { setSystemBars } from './platform/systemBars';
 import { installPlatformShell } from './platform/platformShell';
 import { MyApp } from './app/MyApp';

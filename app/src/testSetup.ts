@@ -1,7 +1,7 @@
 // Shared set-up of the app's unit tests.
 import { cleanup } from '@testing-library/preact';
 import { afterEach } from 'vitest';
-import { runEffectsAfterRender } from './platform/effectTiming';
+import { runEffectsAfterRender } from './ui/effectTiming';
 
 // Effects run when they do in the app, right after their render.
 runEffectsAfterRender();

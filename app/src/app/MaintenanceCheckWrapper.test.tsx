@@ -8,7 +8,7 @@ import { MaintenanceCheckWrapper } from './MaintenanceCheckWrapper';
 
 // The tabs have their own tests; here they only need to be recognisable and to count mounts.
 const tabsMounted = vi.hoisted(() => ({ count: 0 }));
-vi.mock('../screens/MainNavigation', async () => {
+vi.mock('../screens/mainNavigation/MainNavigation', async () => {
   const { useEffect, useState } = await import('react');
   return {
     MainNavigation() {

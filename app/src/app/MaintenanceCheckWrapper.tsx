@@ -1,9 +1,9 @@
 import { appLifecycle, type AppLifecycleState } from '../platform/lifecycle';
-import { ScreenState, useScreenState } from '../platform/screenState';
+import { ScreenState, useScreenState } from '../ui/screenState';
 import { ApiService } from '../services/apiService';
 import { dropEarlyReplies } from '../services/earlyRequests';
-import { MainNavigation } from '../screens/MainNavigation';
-import { MaintenanceScreen } from '../screens/MaintenanceScreen';
+import { MainNavigation } from '../screens/mainNavigation/MainNavigation';
+import { MaintenanceScreen } from '../screens/maintenance/MaintenanceScreen';
 
 export const MAINTENANCE_CHECK_PERIOD_MS = 30_000;
 

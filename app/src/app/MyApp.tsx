@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import type { AppLinkSubscription } from '../platform/appLinks';
-import { Navigator, NavigatorState } from '../platform/navigator';
-import { SnackBarHost } from '../platform/snackBar';
-import { addPostFrameCallback } from '../platform/screenState';
-import { StoreScope } from '../platform/storeScope';
+import { Navigator, NavigatorState } from '../ui/navigator/navigator';
+import { SnackBarHost } from '../ui/snackBar';
+import { addPostFrameCallback } from '../ui/screenState';
+import { StoreScope } from '../ui/storeScope';
 import { _initDeepLinking } from './deepLinks';
 import { MaintenanceCheckWrapper } from './MaintenanceCheckWrapper';
 

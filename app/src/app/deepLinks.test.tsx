@@ -1,7 +1,7 @@
 import { act, cleanup, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLinkReceiver } from '../platform/appLinks';
-import { navigatorKey } from '../platform/navigator';
+import { navigatorKey } from '../ui/navigator/navigator';
 import { renderApp } from '../testing/renderApp';
 import {
   _handleDeepLink,
@@ -10,7 +10,7 @@ import {
   type LinkParts,
 } from './deepLinks';
 
-vi.mock('../screens/PaymentVerificationScreen', () => ({
+vi.mock('../screens/paymentVerification/PaymentVerificationScreen', () => ({
   PaymentVerificationScreen: ({ reference, orderId }: { reference?: string; orderId?: string }) => (
     <p>
       verifying reference={String(reference)} orderId={String(orderId)}

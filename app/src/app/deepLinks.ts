@@ -4,8 +4,8 @@ import {
   type AppLinkReceiver,
   type AppLinkSubscription,
 } from '../platform/appLinks';
-import { navigatorKey } from '../platform/navigator';
-import { addPostFrameCallback } from '../platform/screenState';
+import { navigatorKey } from '../ui/navigator/navigator';
+import { addPostFrameCallback } from '../ui/screenState';
 import { LazyPaymentVerificationScreen } from '../screens/lazy/lazyScreens';
 
 const ACCEPTED_SCHEMES = ['korvani', 'ruvurizuzive'];

@@ -5,7 +5,7 @@ import {
   installAndroidBackButton,
   type BackButtonPlatform,
 } from './androidBackButton';
-import { navigatorKey, NavigatorState } from './navigator';
+import { navigatorKey, NavigatorState } from '../ui/navigator/navigator';
 
 const page = (text: string) => createElement('p', null, text);
 

@@ -1,5 +1,5 @@
 import type { AppPlugin } from '@capacitor/app';
-import { navigatorKey, type NavigatorState } from './navigator';
+import { navigatorKey, type NavigatorState } from '../ui/navigator/navigator';
 
 /** The part of @capacitor/app that Android's Back needs (tests hand in a fake). */
 export type BackButtonPlatform = Pick<AppPlugin, 'addListener' | 'exitApp'>;

@@ -8,7 +8,7 @@ import { _initDeepLinking } from '../app/deepLinks';
 import { _MaintenanceCheckWrapperState } from '../app/MaintenanceCheckWrapper';
 import { MaintenanceStatus } from '../models/maintenance';
 import { _HomeScreenState } from '../screens/home/homeScreenState';
-import { PaymentWebViewScreen } from '../screens/PaymentWebViewScreen';
+import { PaymentWebViewScreen } from '../screens/paymentWebView/PaymentWebViewScreen';
 import { ApiService } from '../services/apiService';
 import { renderApp } from '../testing/renderApp';
 import { installAndroidBackButton } from './androidBackButton';
@@ -69,7 +69,7 @@ vi.mock('@capacitor/app', () => ({
 }));
 
 // The verification screen has its own tests; here it only shows what it was opened with.
-vi.mock('../screens/PaymentVerificationScreen', () => ({
+vi.mock('../screens/paymentVerification/PaymentVerificationScreen', () => ({
   PaymentVerificationScreen: ({ reference, orderId }: { reference?: string; orderId?: string }) =>
     createElement('p', null, `Verifying reference=${reference ?? '-'} order=${orderId ?? '-'}`),
 }));

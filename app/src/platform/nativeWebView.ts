@@ -1,7 +1,7 @@
 import { createElement, useEffect, useState, type ReactNode } from 'react';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { InAppBrowser, ToolBarType, type InAppBrowserPlugin } from '@capgo/inappbrowser';
-import { useIsCurrentRoute, useNavigator } from './navigator';
+import { useIsCurrentRoute, useNavigator } from '../ui/navigator/navigator';
 import {
   ERROR_CONNECT,
   probeHost,

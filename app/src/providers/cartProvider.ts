@@ -2,7 +2,7 @@ import type { CartAddResponse, CartResponse } from '../models/apiResponse';
 import { CartItem } from '../models/cartItem';
 import { Network } from '../models/network';
 import { Package } from '../models/package';
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier } from '../observable/changeNotifier';
 
 /**
  * The in-memory picture of the backend-held cart. It never calls the backend: callers run the

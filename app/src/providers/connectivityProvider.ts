@@ -3,7 +3,7 @@ import {
   type ConnectionKind,
   type ConnectivityMonitor,
 } from '../platform/connectivity';
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier } from '../observable/changeNotifier';
 
 /** Whether the device has a network connection, following the platform's monitor. */
 export class ConnectivityProvider extends ChangeNotifier {

@@ -1,6 +1,6 @@
 import { DummyData } from '../data/dummyData';
 import type { Network } from '../models/network';
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier } from '../observable/changeNotifier';
 
 /** The network whose packages the customer is looking at; every start begins with MTN. */
 export class NetworkProvider extends ChangeNotifier {

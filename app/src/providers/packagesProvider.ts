@@ -1,6 +1,6 @@
 import type { Package } from '../models/package';
 import { ApiService } from '../services/apiService';
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier } from '../observable/changeNotifier';
 
 const CACHE_LIFETIME_MS = 5 * 60 * 1000;
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiService } from './apiService';
-import { jsonReply, setUpTestBackend } from './testing/testBackend';
+import { jsonReply, setUpTestBackend } from '../testing/testBackend';
 
 const { backend, preferences } = setUpTestBackend();
 

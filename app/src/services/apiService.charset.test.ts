@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ApiService } from './apiService';
-import { setUpTestBackend } from './testing/testBackend';
+import { setUpTestBackend } from '../testing/testBackend';
 
 const { backend } = setUpTestBackend();
 

@@ -8,7 +8,7 @@ import {
   unreachableOrigin,
   setUpTestBackend,
   type ReceivedRequest,
-} from './testing/testBackend';
+} from '../testing/testBackend';
 
 const { backend, preferences } = setUpTestBackend();
 

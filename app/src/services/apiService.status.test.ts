@@ -7,7 +7,7 @@ import {
   unreachableOrigin,
   setUpTestBackend,
   type CannedReply,
-} from './testing/testBackend';
+} from '../testing/testBackend';
 
 const { backend, preferences } = setUpTestBackend();
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ApiService } from './apiService';
-import { jsonReply, setUpTestBackend, type CannedReply } from './testing/testBackend';
+import { jsonReply, setUpTestBackend, type CannedReply } from '../testing/testBackend';
 
 const { backend, preferences } = setUpTestBackend();
 

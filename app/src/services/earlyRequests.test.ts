@@ -8,7 +8,7 @@ import {
   setUpTestBackend,
   unreachableOrigin,
   type ReplyRule,
-} from './testing/testBackend';
+} from '../testing/testBackend';
 
 const { backend } = setUpTestBackend();
 

@@ -1,8 +1,8 @@
 import { render, type RenderResult } from '@testing-library/preact';
 import type { ReactNode } from 'react';
-import { Navigator, NavigatorState } from '../platform/navigator';
-import { SnackBarHost } from '../platform/snackBar';
-import { StoreRegistry, StoreScope } from '../platform/storeScope';
+import { Navigator, NavigatorState } from '../ui/navigator/navigator';
+import { SnackBarHost } from '../ui/snackBar';
+import { StoreRegistry, StoreScope } from '../ui/storeScope';
 
 export interface AppHarness extends RenderResult {
   navigator: NavigatorState;

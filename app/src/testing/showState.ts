@@ -1,4 +1,4 @@
-import type { ScreenState } from '../platform/screenState';
+import type { ScreenState } from '../ui/screenState';
 
 /** Shows a screen state as its view would (initState runs now); the result disposes it once. */
 export function showState<W>(state: ScreenState<W>): () => void {

@@ -3,7 +3,7 @@ import errorOutline from '../theme/icons/error-outline';
 import warningOutline from '../theme/icons/warning-outline';
 import checkCircleOutline from '../theme/icons/check-circle-outline';
 import infoOutline from '../theme/icons/info-outline';
-import { Icon, type IconData } from '../platform/Icon';
+import { Icon, type IconData } from '../ui/Icon';
 import type { Announcement } from '../models/announcement';
 import './AnnouncementBanner.css';
 

@@ -1,6 +1,6 @@
 import arrowBack from '../theme/icons/arrow-back';
-import { Icon } from '../platform/Icon';
-import { useNavigator } from '../platform/navigator';
+import { Icon } from '../ui/Icon';
+import { useNavigator } from '../ui/navigator/navigator';
 
 /** The app bar of a page above the tabs: a Back button (the system Back) and the title. */
 export function BackAppBar({ title }: { title: string }) {

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { snackBars } from '../platform/snackBar';
+import { snackBars } from '../ui/snackBar';
 import { renderApp } from '../testing/renderApp';
 import { CopyOrderIdButton } from './CopyOrderIdButton';
 

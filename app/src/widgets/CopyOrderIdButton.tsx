@@ -1,7 +1,7 @@
 import contentCopy from '../theme/icons/content-copy-outline';
 import { copyToClipboard } from '../platform/clipboard';
-import { Icon } from '../platform/Icon';
-import { showFailureSnackBar, showSuccessSnackBar } from '../platform/snackBar';
+import { Icon } from '../ui/Icon';
+import { showFailureSnackBar, showSuccessSnackBar } from '../ui/snackBar';
 import './CopyOrderIdButton.css';
 
 const COPIED_SNACK_BAR_MS = 2000;

@@ -5,9 +5,9 @@ import phoneAndroid from '../theme/icons/phone-android';
 import phoneAndroidOutline from '../theme/icons/phone-android-outline';
 import signalCellularAlt from '../theme/icons/signal-cellular-alt';
 import { DummyData } from '../data/dummyData';
-import { Icon } from '../platform/Icon';
-import type { NavigatorState } from '../platform/navigator';
-import { ScreenState, useScreenState } from '../platform/screenState';
+import { Icon } from '../ui/Icon';
+import type { NavigatorState } from '../ui/navigator/navigator';
+import { ScreenState, useScreenState } from '../ui/screenState';
 import './PhoneInputDialog.css';
 
 export interface PhoneInputDialogProps {

@@ -1,4 +1,4 @@
-import type { NavigatorState } from '../platform/navigator';
+import type { NavigatorState } from '../ui/navigator/navigator';
 import './ProgressDialog.css';
 
 /** A centred purple progress ring for a modal wait; `label` is what a screen reader hears. */

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import refreshRounded from '../theme/icons/refresh-rounded';
-import { Icon } from '../platform/Icon';
+import { Icon } from '../ui/Icon';
 import './PullToRefresh.css';
 
 /** How far the indicator travels per pixel dragged: the pull feels heavier than a scroll. */

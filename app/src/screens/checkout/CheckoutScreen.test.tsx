@@ -5,11 +5,11 @@ import { DummyData } from '../../data/dummyData';
 import { OrderResponse } from '../../models/apiResponse';
 import { CartItem } from '../../models/cartItem';
 import { Package } from '../../models/package';
-import { StoreRegistry } from '../../platform/storeScope';
+import { StoreRegistry } from '../../ui/storeScope';
 import { CartProvider } from '../../providers/cartProvider';
 import { ApiService } from '../../services/apiService';
 import { renderApp } from '../../testing/renderApp';
-import { CheckoutScreen } from '../CheckoutScreen';
+import { CheckoutScreen } from './CheckoutScreen';
 
 function order(paymentUrl: string | undefined) {
   return new OrderResponse({

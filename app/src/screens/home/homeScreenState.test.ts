@@ -3,7 +3,7 @@ import { DummyData } from '../../data/dummyData';
 import { Announcement } from '../../models/announcement';
 import { Package } from '../../models/package';
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
-import { StoreRegistry } from '../../platform/storeScope';
+import { StoreRegistry } from '../../ui/storeScope';
 import { NetworkProvider } from '../../providers/networkProvider';
 import { PackagesProvider } from '../../providers/packagesProvider';
 import { ApiException } from '../../services/apiException';

@@ -1,13 +1,13 @@
 import type { Announcement } from '../../models/announcement';
 import type { Package } from '../../models/package';
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
-import type { NavigatorState } from '../../platform/navigator';
-import { ScreenState } from '../../platform/screenState';
-import type { StoreRegistry } from '../../platform/storeScope';
+import type { NavigatorState } from '../../ui/navigator/navigator';
+import { ScreenState } from '../../ui/screenState';
+import type { StoreRegistry } from '../../ui/storeScope';
 import { NetworkProvider } from '../../providers/networkProvider';
 import { PackagesProvider } from '../../providers/packagesProvider';
 import { ApiService } from '../../services/apiService';
-import { _handleBuyPackage as startAddToCart } from '../../widgets/addToCart';
+import { _handleBuyPackage as startAddToCart } from '../../flows/addToCart';
 
 export const ANNOUNCEMENT_POLL_MS = 30_000;
 

@@ -1,5 +1,5 @@
 import type { Package } from '../../models/package';
-import { ScreenState } from '../../platform/screenState';
+import { ScreenState } from '../../ui/screenState';
 import type { PackagesProvider } from '../../providers/packagesProvider';
 import { packageErrorMessage } from './packageErrorMessage';
 

@@ -1,7 +1,7 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import errorOutline from '../../theme/icons/error-outline';
 import refreshRounded from '../../theme/icons/refresh-rounded';
-import { Icon } from '../../platform/Icon';
+import { Icon } from '../../ui/Icon';
 import { BackAppBar } from '../../widgets/BackAppBar';
 import './lazyPage.css';
 

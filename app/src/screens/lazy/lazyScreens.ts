@@ -3,13 +3,13 @@ import { lazyPage } from './lazyPage';
 // Pages off the first screen's road: their code is fetched when they are first opened.
 
 export const LazySupportScreen = lazyPage(
-  () => import('../SupportScreen').then((module) => module.SupportScreen),
+  () => import('../support/SupportScreen').then((module) => module.SupportScreen),
   { title: 'Support', pushed: false },
 );
 
 /** The checkout's code, with the payment and verification pages it leads to. */
 export const loadCheckoutScreen = () =>
-  import('../CheckoutScreen').then((module) => module.CheckoutScreen);
+  import('../checkout/CheckoutScreen').then((module) => module.CheckoutScreen);
 
 export const LazyCheckoutScreen = lazyPage(loadCheckoutScreen, {
   title: 'Checkout',
@@ -17,6 +17,9 @@ export const LazyCheckoutScreen = lazyPage(loadCheckoutScreen, {
 });
 
 export const LazyPaymentVerificationScreen = lazyPage(
-  () => import('../PaymentVerificationScreen').then((module) => module.PaymentVerificationScreen),
+  () =>
+    import('../paymentVerification/PaymentVerificationScreen').then(
+      (module) => module.PaymentVerificationScreen,
+    ),
   { title: 'Payment Status', pushed: true },
 );

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePrefetchCheckout } from './usePrefetchCheckout';
 
 const loaded = vi.hoisted(() => ({ count: 0 }));
-vi.mock('../CheckoutScreen', () => {
+vi.mock('../checkout/CheckoutScreen', () => {
   loaded.count++;
   return { CheckoutScreen: () => null };
 });

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderApp } from '../../testing/renderApp';
-import { OrderSuccessScreen, type OrderSuccessScreenProps } from '../OrderSuccessScreen';
+import { OrderSuccessScreen, type OrderSuccessScreenProps } from './OrderSuccessScreen';
 
 /** The confirmation with two pages between it and the first page. */
 function openConfirmation(props: OrderSuccessScreenProps) {

@@ -8,7 +8,7 @@ import {
   PaymentVerificationScreen,
   _buildErrorView,
   _buildSuccessView,
-} from '../PaymentVerificationScreen';
+} from './PaymentVerificationScreen';
 
 const GREEN = 'var(--color-success)';
 const ORANGE = 'var(--color-warning)';

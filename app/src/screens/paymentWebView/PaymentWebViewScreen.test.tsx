@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IframeWebViewController, setWebViewFactory } from '../../platform/webView';
 import { renderApp } from '../../testing/renderApp';
-import { PaymentWebViewScreen } from '../PaymentWebViewScreen';
+import { PaymentWebViewScreen } from './PaymentWebViewScreen';
 
 const PAYMENT_PAGE = 'https://pay.example/pay/0123abcd';
 

@@ -1,7 +1,7 @@
 import { useId } from 'react';
-import { Icon, type IconData } from '../../platform/Icon';
+import { Icon, type IconData } from '../../ui/Icon';
 import { BusyButton } from '../../widgets/BusyButton';
-import type { TextFieldController } from '../supportScreenState';
+import type { TextFieldController } from './supportScreenState';
 
 /** A field as its form binds it: its text, its last message and whether the form is busy. */
 export interface BoundField {

@@ -1,16 +1,16 @@
 import { Capacitor } from '@capacitor/core';
-import close from '../theme/icons/close';
-import errorOutline from '../theme/icons/error-outline';
-import { Icon } from '../platform/Icon';
-import { useBackInterceptor, useNavigator } from '../platform/navigator';
-import { useScreenState } from '../platform/screenState';
-import { snackBarFloor } from '../platform/snackBar';
-import { CopyOrderIdButton } from '../widgets/CopyOrderIdButton';
+import close from '../../theme/icons/close';
+import errorOutline from '../../theme/icons/error-outline';
+import { Icon } from '../../ui/Icon';
+import { useBackInterceptor, useNavigator } from '../../ui/navigator/navigator';
+import { useScreenState } from '../../ui/screenState';
+import { snackBarFloor } from '../../ui/snackBar';
+import { CopyOrderIdButton } from '../../widgets/CopyOrderIdButton';
 import {
   _PaymentWebViewScreenState,
   type PaymentWebViewScreenProps,
-} from './paymentWebView/paymentWebViewState';
-import './paymentWebView/PaymentWebViewScreen.css';
+} from './paymentWebViewScreenState';
+import './PaymentWebViewScreen.css';
 
 export type { PaymentWebViewScreenProps };
 

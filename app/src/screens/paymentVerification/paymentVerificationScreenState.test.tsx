@@ -1,14 +1,14 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { OrderResponse, OrderVerifyResponse } from '../../models/apiResponse';
-import { NavigatorState } from '../../platform/navigator';
+import { NavigatorState } from '../../ui/navigator/navigator';
 import { ApiException } from '../../services/apiException';
 import { ApiService } from '../../services/apiService';
-import { OrderSuccessScreen } from '../OrderSuccessScreen';
+import { OrderSuccessScreen } from '../orderSuccess/OrderSuccessScreen';
 import {
   _PaymentVerificationScreenState,
   type PaymentVerificationScreenProps,
-} from './paymentVerificationState';
+} from './paymentVerificationScreenState';
 import { showState } from '../../testing/showState';
 
 function order(status: string, orderId = 'ORD-9') {

@@ -1,15 +1,15 @@
 import { act, cleanup, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OrderResponse } from '../models/apiResponse';
-import { snackBars } from '../platform/snackBar';
-import { ApiException } from '../services/apiException';
-import { ApiService } from '../services/apiService';
-import { deferred } from '../testing/deferred';
-import { renderApp } from '../testing/renderApp';
+import { OrderResponse } from '../../models/apiResponse';
+import { snackBars } from '../../ui/snackBar';
+import { ApiException } from '../../services/apiException';
+import { ApiService } from '../../services/apiService';
+import { deferred } from '../../testing/deferred';
+import { renderApp } from '../../testing/renderApp';
 import { SupportScreen } from './SupportScreen';
 
-vi.mock('./PaymentVerificationScreen', () => ({
+vi.mock('../paymentVerification/PaymentVerificationScreen', () => ({
   PaymentVerificationScreen: ({ reference, orderId }: { reference?: string; orderId?: string }) => (
     <p>
       verifying reference={String(reference)} orderId={String(orderId)}

@@ -1,8 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { setPreferencesForTesting, type PreferencesStore } from '../../platform/preferences';
-import { setApiBaseUrl } from '../apiConfig';
+import { setPreferencesForTesting, type PreferencesStore } from '../platform/preferences';
+import { setApiBaseUrl } from '../services/apiConfig';
 
 export interface ReceivedRequest {
   readonly method: string;

@@ -1,16 +1,16 @@
-import call from '../theme/icons/call-outline';
-import checkRounded from '../theme/icons/check-rounded';
-import close from '../theme/icons/close';
-import homeRounded from '../theme/icons/home-rounded';
-import info from '../theme/icons/info-outline';
-import payments from '../theme/icons/payments-outline';
-import receiptLong from '../theme/icons/receipt-long-outline';
+import call from '../../theme/icons/call-outline';
+import checkRounded from '../../theme/icons/check-rounded';
+import close from '../../theme/icons/close';
+import homeRounded from '../../theme/icons/home-rounded';
+import info from '../../theme/icons/info-outline';
+import payments from '../../theme/icons/payments-outline';
+import receiptLong from '../../theme/icons/receipt-long-outline';
 import type { ReactNode } from 'react';
-import { Icon, type IconData } from '../platform/Icon';
-import { useNavigator } from '../platform/navigator';
-import { snackBarFloor } from '../platform/snackBar';
-import { CopyOrderIdButton } from '../widgets/CopyOrderIdButton';
-import './orderSuccess/OrderSuccessScreen.css';
+import { Icon, type IconData } from '../../ui/Icon';
+import { useNavigator } from '../../ui/navigator/navigator';
+import { snackBarFloor } from '../../ui/snackBar';
+import { CopyOrderIdButton } from '../../widgets/CopyOrderIdButton';
+import './OrderSuccessScreen.css';
 
 export interface OrderSuccessScreenProps {
   readonly orderId: string;

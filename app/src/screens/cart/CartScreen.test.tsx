@@ -1,19 +1,19 @@
 import { act, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DummyData } from '../data/dummyData';
-import { CartResponse } from '../models/apiResponse';
-import { CartItem } from '../models/cartItem';
-import { Package } from '../models/package';
-import { snackBars } from '../platform/snackBar';
-import { StoreRegistry } from '../platform/storeScope';
-import { CartProvider } from '../providers/cartProvider';
-import { ApiException } from '../services/apiException';
-import { ApiService } from '../services/apiService';
-import { NetworkException } from '../services/http';
-import { renderApp } from '../testing/renderApp';
+import { DummyData } from '../../data/dummyData';
+import { CartResponse } from '../../models/apiResponse';
+import { CartItem } from '../../models/cartItem';
+import { Package } from '../../models/package';
+import { snackBars } from '../../ui/snackBar';
+import { StoreRegistry } from '../../ui/storeScope';
+import { CartProvider } from '../../providers/cartProvider';
+import { ApiException } from '../../services/apiException';
+import { ApiService } from '../../services/apiService';
+import { NetworkException } from '../../services/http';
+import { renderApp } from '../../testing/renderApp';
 import { CartScreen } from './CartScreen';
-import { deferred } from '../testing/deferred';
+import { deferred } from '../../testing/deferred';
 
 const pkg = (
   id: string,

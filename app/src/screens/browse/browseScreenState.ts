@@ -1,8 +1,8 @@
-import type { Package } from '../models/package';
-import { ScreenState } from '../platform/screenState';
-import type { StoreRegistry } from '../platform/storeScope';
-import { PackagesProvider } from '../providers/packagesProvider';
-import { _handleBuyPackage, type BuyContext } from '../widgets/addToCart';
+import type { Package } from '../../models/package';
+import { ScreenState } from '../../ui/screenState';
+import type { StoreRegistry } from '../../ui/storeScope';
+import { PackagesProvider } from '../../providers/packagesProvider';
+import { _handleBuyPackage, type BuyContext } from '../../flows/addToCart';
 
 /** What the screen draws: the state of its latest ask of the packages store. */
 export type BrowseAnswer =

@@ -1,11 +1,11 @@
 import { act, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DummyData } from '../data/dummyData';
-import { Package } from '../models/package';
-import { ApiException } from '../services/apiException';
-import { ApiService } from '../services/apiService';
-import { renderApp } from '../testing/renderApp';
+import { DummyData } from '../../data/dummyData';
+import { Package } from '../../models/package';
+import { ApiException } from '../../services/apiException';
+import { ApiService } from '../../services/apiService';
+import { renderApp } from '../../testing/renderApp';
 import { BrowseScreen } from './BrowseScreen';
 
 type Catalogue = Partial<Record<'mtn' | 'airteltigo' | 'telecel', string[]>>;

@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 import { OrderVerifyResponse, type OrderResponse } from '../../models/apiResponse';
-import type { NavigatorState } from '../../platform/navigator';
-import { ScreenState } from '../../platform/screenState';
+import type { NavigatorState } from '../../ui/navigator/navigator';
+import { ScreenState } from '../../ui/screenState';
 import { ApiService } from '../../services/apiService';
-import { OrderSuccessScreen } from '../OrderSuccessScreen';
+import { OrderSuccessScreen } from '../orderSuccess/OrderSuccessScreen';
 
 export interface PaymentVerificationScreenProps {
   /** The payment reference to verify; an empty one counts as not given. */

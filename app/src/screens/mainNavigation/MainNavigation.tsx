@@ -1,20 +1,20 @@
 import { useState, type ReactNode } from 'react';
-import homeRounded from '../theme/icons/home-rounded';
-import gridViewRounded from '../theme/icons/grid-view-rounded';
-import shoppingCartRounded from '../theme/icons/shopping-cart-rounded';
-import shoppingCartOutline from '../theme/icons/shopping-cart-outline';
-import supportAgent from '../theme/icons/support-agent';
-import wifiOff from '../theme/icons/wifi-off';
-import { Icon, type IconData } from '../platform/Icon';
-import { snackBarFloor } from '../platform/snackBar';
-import { useStore } from '../platform/storeScope';
-import { CartProvider } from '../providers/cartProvider';
-import { ConnectivityProvider } from '../providers/connectivityProvider';
-import { HomeScreen } from './HomeScreen';
-import { BrowseScreen } from './BrowseScreen';
-import { CartScreen } from './CartScreen';
-import { LazySupportScreen } from './lazy/lazyScreens';
-import { usePrefetchCheckout } from './lazy/usePrefetchCheckout';
+import homeRounded from '../../theme/icons/home-rounded';
+import gridViewRounded from '../../theme/icons/grid-view-rounded';
+import shoppingCartRounded from '../../theme/icons/shopping-cart-rounded';
+import shoppingCartOutline from '../../theme/icons/shopping-cart-outline';
+import supportAgent from '../../theme/icons/support-agent';
+import wifiOff from '../../theme/icons/wifi-off';
+import { Icon, type IconData } from '../../ui/Icon';
+import { snackBarFloor } from '../../ui/snackBar';
+import { useStore } from '../../ui/storeScope';
+import { CartProvider } from '../../providers/cartProvider';
+import { ConnectivityProvider } from '../../providers/connectivityProvider';
+import { HomeScreen } from '../home/HomeScreen';
+import { BrowseScreen } from '../browse/BrowseScreen';
+import { CartScreen } from '../cart/CartScreen';
+import { LazySupportScreen } from '../lazy/lazyScreens';
+import { usePrefetchCheckout } from '../lazy/usePrefetchCheckout';
 import './MainNavigation.css';
 
 interface TabItem {

@@ -1,11 +1,11 @@
 import { createElement } from 'react';
-import type { NavigatorState } from '../../platform/navigator';
-import { ScreenState } from '../../platform/screenState';
-import { showFailureSnackBar } from '../../platform/snackBar';
+import type { NavigatorState } from '../../ui/navigator/navigator';
+import { ScreenState } from '../../ui/screenState';
+import { showFailureSnackBar } from '../../ui/snackBar';
 import type { CartProvider } from '../../providers/cartProvider';
 import { ApiService } from '../../services/apiService';
-import { OrderSuccessScreen } from '../OrderSuccessScreen';
-import { PaymentWebViewScreen } from '../PaymentWebViewScreen';
+import { OrderSuccessScreen } from '../orderSuccess/OrderSuccessScreen';
+import { PaymentWebViewScreen } from '../paymentWebView/PaymentWebViewScreen';
 
 /** A second confirmation sooner than this after an accepted one is ignored. */
 export const MIN_SUBMIT_GAP_MS = 2000;

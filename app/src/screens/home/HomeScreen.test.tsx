@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { DummyData } from '../data/dummyData';
-import { Announcement } from '../models/announcement';
-import { Package } from '../models/package';
-import { StoreRegistry } from '../platform/storeScope';
-import { NetworkProvider } from '../providers/networkProvider';
-import { PackagesProvider } from '../providers/packagesProvider';
-import { ApiException } from '../services/apiException';
-import { ApiService } from '../services/apiService';
-import { renderApp } from '../testing/renderApp';
+import { DummyData } from '../../data/dummyData';
+import { Announcement } from '../../models/announcement';
+import { Package } from '../../models/package';
+import { StoreRegistry } from '../../ui/storeScope';
+import { NetworkProvider } from '../../providers/networkProvider';
+import { PackagesProvider } from '../../providers/packagesProvider';
+import { ApiException } from '../../services/apiException';
+import { ApiService } from '../../services/apiService';
+import { renderApp } from '../../testing/renderApp';
 import { HomeScreen } from './HomeScreen';
-import { deferred } from '../testing/deferred';
+import { deferred } from '../../testing/deferred';
 
 function bundle(networkId: string, dataSize: string, price: number, id = '1') {
   return new Package({ id, network: DummyData.getNetworkById(networkId), dataSize, price });

@@ -1,19 +1,19 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState } from '../../platform/navigator';
+import { NavigatorState } from '../../ui/navigator/navigator';
 import {
   setWebViewFactory,
   type WebResourceError,
   type WebViewController,
   type WebViewSettings,
 } from '../../platform/webView';
-import { PaymentVerificationScreen } from '../PaymentVerificationScreen';
+import { PaymentVerificationScreen } from '../paymentVerification/PaymentVerificationScreen';
 import {
   INVALID_PAYMENT_URL_MESSAGE,
   LOCAL_PAYMENT_URL_MESSAGE,
   PAYMENT_USER_AGENT,
   _PaymentWebViewScreenState,
-} from './paymentWebViewState';
+} from './paymentWebViewScreenState';
 import { showState } from '../../testing/showState';
 
 const PAYMENT_PAGE = 'https://pay.example/pay/0123abcd';

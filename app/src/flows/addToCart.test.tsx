@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DummyData } from '../data/dummyData';
 import { CartAddResponse } from '../models/apiResponse';
 import { Package } from '../models/package';
-import { snackBars } from '../platform/snackBar';
+import { snackBars } from '../ui/snackBar';
 import { CartProvider } from '../providers/cartProvider';
 import { ApiException } from '../services/apiException';
 import { ApiService } from '../services/apiService';

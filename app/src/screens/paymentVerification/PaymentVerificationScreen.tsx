@@ -1,17 +1,17 @@
-import checkCircle from '../theme/icons/check-circle';
-import error from '../theme/icons/error';
-import hourglassTop from '../theme/icons/hourglass-top';
-import info from '../theme/icons/info';
-import type { OrderVerifyResponse } from '../models/apiResponse';
-import { Icon, type IconData } from '../platform/Icon';
-import { useNavigator } from '../platform/navigator';
-import { useScreenState } from '../platform/screenState';
+import checkCircle from '../../theme/icons/check-circle';
+import error from '../../theme/icons/error';
+import hourglassTop from '../../theme/icons/hourglass-top';
+import info from '../../theme/icons/info';
+import type { OrderVerifyResponse } from '../../models/apiResponse';
+import { Icon, type IconData } from '../../ui/Icon';
+import { useNavigator } from '../../ui/navigator/navigator';
+import { useScreenState } from '../../ui/screenState';
 import {
   _PaymentVerificationScreenState,
   type PaymentVerificationScreenProps,
-} from './paymentVerification/paymentVerificationState';
-import './paymentVerification/PaymentVerificationScreen.css';
-import { BackAppBar } from '../widgets/BackAppBar';
+} from './paymentVerificationScreenState';
+import './PaymentVerificationScreen.css';
+import { BackAppBar } from '../../widgets/BackAppBar';
 
 export type { PaymentVerificationScreenProps };
 

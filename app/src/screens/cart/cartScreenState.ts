@@ -1,9 +1,9 @@
-import type { CartItem } from '../models/cartItem';
-import { ScreenState } from '../platform/screenState';
-import { showFailureSnackBar, showSuccessSnackBar } from '../platform/snackBar';
-import type { StoreRegistry } from '../platform/storeScope';
-import { CartProvider } from '../providers/cartProvider';
-import { ApiService } from '../services/apiService';
+import type { CartItem } from '../../models/cartItem';
+import { ScreenState } from '../../ui/screenState';
+import { showFailureSnackBar, showSuccessSnackBar } from '../../ui/snackBar';
+import type { StoreRegistry } from '../../ui/storeScope';
+import { CartProvider } from '../../providers/cartProvider';
+import { ApiService } from '../../services/apiService';
 
 const REMOVED_SNACK_BAR_MS = 2000;
 const FAILED_SNACK_BAR_MS = 3000;

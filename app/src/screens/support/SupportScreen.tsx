@@ -1,11 +1,11 @@
 import { useId, useRef, type FormEvent, type ReactNode } from 'react';
-import receiptLong from '../theme/icons/receipt-long';
-import phoneAndroid from '../theme/icons/phone-android';
-import feedbackOutline from '../theme/icons/feedback-outline';
-import chatOutline from '../theme/icons/chat-outline';
-import { Icon, type IconData } from '../platform/Icon';
-import { useNavigator } from '../platform/navigator';
-import { useScreenState } from '../platform/screenState';
+import receiptLong from '../../theme/icons/receipt-long';
+import phoneAndroid from '../../theme/icons/phone-android';
+import feedbackOutline from '../../theme/icons/feedback-outline';
+import chatOutline from '../../theme/icons/chat-outline';
+import { Icon, type IconData } from '../../ui/Icon';
+import { useNavigator } from '../../ui/navigator/navigator';
+import { useScreenState } from '../../ui/screenState';
 import {
   _SupportScreenState,
   type CheckField,
@@ -13,8 +13,8 @@ import {
   type FormKey,
   type TextFieldController,
 } from './supportScreenState';
-import { SubmitButton, TextField, type BoundField } from './support/SupportFields';
-import { LazyPaymentVerificationScreen } from './lazy/lazyScreens';
+import { SubmitButton, TextField, type BoundField } from './SupportFields';
+import { LazyPaymentVerificationScreen } from '../lazy/lazyScreens';
 import './SupportScreen.css';
 
 const SAMPLE_PHONE = '0241234567';

@@ -1,21 +1,21 @@
 import { useId, useRef, type FormEvent, type RefObject } from 'react';
-import call from '../theme/icons/call-outline';
-import mail from '../theme/icons/mail-outline';
-import payments from '../theme/icons/payments-outline';
-import phoneAndroid from '../theme/icons/phone-android-outline';
-import shoppingCart from '../theme/icons/shopping-cart-outline';
-import signalCellular from '../theme/icons/signal-cellular-alt';
-import type { CartItem } from '../models/cartItem';
-import { Icon } from '../platform/Icon';
-import { useNavigator } from '../platform/navigator';
-import { useScreenState } from '../platform/screenState';
-import { snackBarFloor } from '../platform/snackBar';
-import { useStore } from '../platform/storeScope';
-import { CartProvider } from '../providers/cartProvider';
-import { BusyButton } from '../widgets/BusyButton';
-import { _CheckoutScreenState } from './checkout/checkoutState';
-import './checkout/CheckoutScreen.css';
-import { BackAppBar } from '../widgets/BackAppBar';
+import call from '../../theme/icons/call-outline';
+import mail from '../../theme/icons/mail-outline';
+import payments from '../../theme/icons/payments-outline';
+import phoneAndroid from '../../theme/icons/phone-android-outline';
+import shoppingCart from '../../theme/icons/shopping-cart-outline';
+import signalCellular from '../../theme/icons/signal-cellular-alt';
+import type { CartItem } from '../../models/cartItem';
+import { Icon } from '../../ui/Icon';
+import { useNavigator } from '../../ui/navigator/navigator';
+import { useScreenState } from '../../ui/screenState';
+import { snackBarFloor } from '../../ui/snackBar';
+import { useStore } from '../../ui/storeScope';
+import { CartProvider } from '../../providers/cartProvider';
+import { BusyButton } from '../../widgets/BusyButton';
+import { _CheckoutScreenState } from './checkoutScreenState';
+import './CheckoutScreen.css';
+import { BackAppBar } from '../../widgets/BackAppBar';
 
 /** The order summary and contact form that create the order and lead on to payment. */
 export function CheckoutScreen() {

@@ -1,6 +1,6 @@
-import { ScreenState } from '../platform/screenState';
-import { showFailureSnackBar, showSuccessSnackBar } from '../platform/snackBar';
-import { ApiService } from '../services/apiService';
+import { ScreenState } from '../../ui/screenState';
+import { showFailureSnackBar, showSuccessSnackBar } from '../../ui/snackBar';
+import { ApiService } from '../../services/apiService';
 
 /** A validator: the message to show under the field, or undefined when the text is valid. */
 export type Rule = (text: string) => string | undefined;

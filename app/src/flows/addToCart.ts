@@ -9,14 +9,14 @@
  */
 import { CartItem } from '../models/cartItem';
 import type { Package } from '../models/package';
-import type { NavigatorState } from '../platform/navigator';
-import { showFailureSnackBar, showSuccessSnackBar } from '../platform/snackBar';
-import type { StoreRegistry } from '../platform/storeScope';
+import type { NavigatorState } from '../ui/navigator/navigator';
+import { showFailureSnackBar, showSuccessSnackBar } from '../ui/snackBar';
+import type { StoreRegistry } from '../ui/storeScope';
 import { CartProvider } from '../providers/cartProvider';
 import { ApiException } from '../services/apiException';
 import { ApiService } from '../services/apiService';
-import { showPhoneInputDialog } from './PhoneInputDialog';
-import { showProgressDialog } from './ProgressDialog';
+import { showPhoneInputDialog } from '../widgets/PhoneInputDialog';
+import { showProgressDialog } from '../widgets/ProgressDialog';
 
 export interface BuyContext {
   readonly navigator: NavigatorState;

@@ -1,12 +1,12 @@
 import { createElement } from 'react';
-import type { NavigatorState } from '../../platform/navigator';
-import { ScreenState } from '../../platform/screenState';
+import type { NavigatorState } from '../../ui/navigator/navigator';
+import { ScreenState } from '../../ui/screenState';
 import {
   createWebViewController,
   type WebResourceError,
   type WebViewController,
 } from '../../platform/webView';
-import { PaymentVerificationScreen } from '../PaymentVerificationScreen';
+import { PaymentVerificationScreen } from '../paymentVerification/PaymentVerificationScreen';
 import { CancelPaymentDialog } from './CancelPaymentDialog';
 import { loadErrorMessage } from './loadErrorMessage';
 import { paymentEndOf, tryParseUrl } from './paymentEnd';

@@ -1,14 +1,14 @@
-import allInclusive from '../theme/icons/all-inclusive';
-import type { Announcement } from '../models/announcement';
-import { Icon } from '../platform/Icon';
-import { useNavigator } from '../platform/navigator';
-import { useScreenState } from '../platform/screenState';
-import { useStoreScope } from '../platform/storeScope';
-import { AnnouncementBanner } from '../widgets/AnnouncementBanner';
-import { NetworkSelector } from '../widgets/NetworkSelector';
-import { _HomeScreenState } from './home/homeScreenState';
-import { PackageArea } from './home/PackageArea';
-import { usePinnedHeader } from './home/pinnedHeader';
+import allInclusive from '../../theme/icons/all-inclusive';
+import type { Announcement } from '../../models/announcement';
+import { Icon } from '../../ui/Icon';
+import { useNavigator } from '../../ui/navigator/navigator';
+import { useScreenState } from '../../ui/screenState';
+import { useStoreScope } from '../../ui/storeScope';
+import { AnnouncementBanner } from '../../widgets/AnnouncementBanner';
+import { NetworkSelector } from '../../widgets/NetworkSelector';
+import { _HomeScreenState } from './homeScreenState';
+import { PackageArea } from './PackageArea';
+import { usePinnedHeader } from './pinnedHeader';
 import './HomeScreen.css';
 
 const LOGO_SRC = `${import.meta.env.BASE_URL}assets/korvanilogo.png`;
