@@ -1,4 +1,4 @@
-/* eslint-disable no-restricted-imports -- these tests drive the app's own handlers (deep links,
+/* These tests drive the app's own handlers (deep links,
    the gate, the home and payment screens) through the Android adapters of the platform layer. */
 import { act, cleanup, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
