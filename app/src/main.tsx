@@ -6,6 +6,7 @@ import { MyApp } from './app/MyApp';
 import { FramedApp } from './app/framedApp';
 import './theme/fonts.css';
 import './theme/global.css';
+import './theme/controls.css';
 
 runEffectsAfterRender();
 void setSystemBars();
