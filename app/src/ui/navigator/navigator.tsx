@@ -9,6 +9,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
+import { ListenerSet } from '../../observable/listenerSet';
 
 /** What a route asks when the system Back is pressed: true lets it pop. */
 export type WillPop = () => boolean | Promise<boolean>;
@@ -39,7 +40,7 @@ export interface DialogOptions {
 export class NavigatorState {
   private routes: Route[] = [];
   private nextKey = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private readonly history = new HistoryGuard(() => void this.maybePop());
 
   constructor(home: ReactNode) {
@@ -151,10 +152,7 @@ export class NavigatorState {
     if (route) route.willPop = willPop;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   getRoutes = (): readonly Route[] => this.routes;
 
@@ -197,7 +195,7 @@ export class NavigatorState {
     this.rememberFocusOfCovered(routes);
     this.routes = routes;
     this.history.sync();
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 
