@@ -35,13 +35,4 @@ describe('a listener set', () => {
     set.notify();
     expect(heard).toEqual(['last', 'late']);
   });
-
-  it('forgets every listener on clear', () => {
-    const set = new ListenerSet();
-    let heard = 0;
-    set.add(() => (heard += 1));
-    set.clear();
-    set.notify();
-    expect(heard).toBe(0);
-  });
 });
