@@ -1,4 +1,4 @@
-type Listener = () => void;
+import { ListenerSet } from './listenerSet';
 
 /**
  * The base of every store: a set of listeners told of each change. `version` grows with every
@@ -6,27 +6,22 @@ type Listener = () => void;
  * store does.
  */
 export class ChangeNotifier {
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
   private disposed = false;
   version = 0;
 
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.removeListener(listener);
+  addListener(listener: () => void): () => void {
+    return this.listeners.add(listener);
   }
 
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
+  removeListener(listener: () => void): void {
+    this.listeners.remove(listener);
   }
 
   protected notifyListeners(): void {
     if (this.disposed) return;
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   dispose(): void {

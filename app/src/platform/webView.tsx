@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { ListenerSet } from '../observable/listenerSet';
 import './webView.css';
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
@@ -87,7 +88,7 @@ export class IframeWebViewController implements WebViewController {
   private content: FrameContent | null = null;
   private lastKnownUrl: string | undefined;
   private loads = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   constructor(
     private readonly settings: WebViewSettings,
@@ -143,16 +144,13 @@ export class IframeWebViewController implements WebViewController {
     if (this.lastKnownUrl !== undefined) this.settings.delegate.onPageFinished?.(this.lastKnownUrl);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   getContent = (): FrameContent | null => this.content;
 
   private setContent(content: FrameContent | null): void {
     this.content = content;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ListenerSet } from '../observable/listenerSet';
 
 /**
  * The behaviour of one screen, kept apart from its view: fields, operations and lifecycle.
@@ -7,7 +8,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 export abstract class ScreenState<W = object> {
   mounted = false;
   private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   constructor(public widget: W) {}
 
@@ -16,17 +17,14 @@ export abstract class ScreenState<W = object> {
     if (!this.mounted) return;
     change?.();
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   initState(): void {}
 
   dispose(): void {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   getVersion = (): number => this.version;
 

@@ -5,6 +5,7 @@ import {
   useSyncExternalStore,
   type CSSProperties,
 } from 'react';
+import { ListenerSet } from '../observable/listenerSet';
 import checkCircle from '../theme/icons/check-circle';
 import errorOutline from '../theme/icons/error-outline';
 import { Icon } from './Icon';
@@ -41,7 +42,7 @@ class SnackBarMessenger {
   private current: SnackBar | null = null;
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   show(message: string, kind: SnackBarKind, durationMs = DEFAULT_SNACK_BAR_MS): void {
     clearTimeout(this.timer);
@@ -56,16 +57,13 @@ class SnackBarMessenger {
     this.set(null);
   }
 
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   getCurrent = (): SnackBar | null => this.current;
 
   private set(snackBar: SnackBar | null): void {
     this.current = snackBar;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

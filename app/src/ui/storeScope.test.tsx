@@ -1,28 +1,30 @@
 import { act, render, screen } from '@testing-library/preact';
 import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
+import { ChangeNotifier } from '../observable/changeNotifier';
 import { StoreRegistry, StoreScope, useStore, useStoreScope } from './storeScope';
 
 const created: string[] = [];
 const disposed: string[] = [];
 
-class CounterStore {
+let subscriptions = 0;
+
+class CounterStore extends ChangeNotifier {
   count = 0;
-  version = 0;
-  private readonly listeners = new Set<() => void>();
   constructor() {
+    super();
     created.push('counter');
   }
-  addListener(listener: () => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  override addListener(listener: () => void) {
+    subscriptions += 1;
+    return super.addListener(listener);
   }
   increment() {
     this.count += 1;
-    this.version += 1;
-    this.listeners.forEach((listener) => listener());
+    this.notifyListeners();
   }
-  dispose() {
+  override dispose() {
+    super.dispose();
     disposed.push('counter');
   }
 }
@@ -70,5 +72,18 @@ describe('the store scope', () => {
     view.unmount();
     expect(disposed).toEqual(['counter']);
     expect(registry.has(NeverAskedStore)).toBe(false);
+  });
+
+  it('subscribes a view once, however often the store redraws it', () => {
+    subscriptions = 0;
+    render(
+      <StoreScope>
+        <Watching />
+        <ReadingOnce />
+      </StoreScope>,
+    );
+    for (let i = 0; i < 3; i++) act(() => screen.getByText('add').click());
+    expect(screen.getByText('count 3')).toBeTruthy();
+    expect(subscriptions).toBe(1);
   });
 });

@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 
 /** What the scope needs of a store: listeners, a version that changes with it, disposal. */
@@ -61,9 +68,9 @@ export function useStoreScope(): StoreRegistry {
 /** Looks a store up and redraws this view on each of its notifications. */
 export function useStore<T extends Store>(type: StoreClass<T>): T {
   const store = useStoreScope().read(type);
-  useSyncExternalStore(
-    (listener) => store.addListener(listener),
-    () => store.version,
-  );
+  // One subscription for the life of the view: a new function on every render would have it
+  // unsubscribe and subscribe again after each redraw.
+  const subscribe = useCallback((listener: () => void) => store.addListener(listener), [store]);
+  useSyncExternalStore(subscribe, () => store.version);
   return store;
 }
