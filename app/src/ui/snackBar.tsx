@@ -9,6 +9,7 @@ import { ListenerSet } from '../observable/listenerSet';
 import checkCircle from '../theme/icons/check-circle';
 import errorOutline from '../theme/icons/error-outline';
 import { Icon } from './Icon';
+import './snackBar.css';
 
 export type SnackBarKind = 'success' | 'failure';
 
