@@ -18,7 +18,12 @@ const NUMBER_PREFIXES: Readonly<Record<string, readonly string[]>> = Object.free
 
 const PREFIX_LENGTH = 3;
 
-/** The static table of the networks the shop sells for, in the selector's order. */
+/**
+ * The network table of the app: the one place that lists the networks the shop sells for, with
+ * their ids, display names and colours, in the selector's order. Despite its name it holds no
+ * sample data; the catalogue request, the stores and the requests sent ahead of the app all read
+ * their networks from here.
+ */
 export class DummyData {
   private constructor() {}
 

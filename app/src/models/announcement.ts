@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+import { immutableRecord } from './immutableRecord';
 import {
   checkedBoolean,
   checkedInteger,
@@ -5,37 +7,28 @@ import {
   decode,
   jsonObject,
   text,
+  type FieldsOf,
 } from './jsonDecoding';
 
-export interface AnnouncementFields {
-  readonly message: string;
-  /** The banner's kind as the backend words it ("info", "warning", ...). */
-  readonly bannerType: string;
-}
+const announcementFields = v.pipe(
+  jsonObject({
+    id: checkedInteger(),
+    message: text(''),
+    banner_type: text('info'),
+    is_active: checkedBoolean(),
+    created_at: checkedText(),
+    updated_at: checkedText(),
+  }),
+  v.transform((json) => ({
+    message: json.message,
+    /** The banner's kind as the backend words it ("info", "warning", ...). */
+    bannerType: json.banner_type,
+  })),
+);
 
 /** A notice the shop publishes for the home screen's banner. */
-export class Announcement implements AnnouncementFields {
-  readonly message: string;
-  readonly bannerType: string;
-
-  constructor(fields: AnnouncementFields) {
-    this.message = fields.message;
-    this.bannerType = fields.bannerType;
-    Object.freeze(this);
-  }
-
+export class Announcement extends immutableRecord<FieldsOf<typeof announcementFields>>() {
   static fromJson(json: unknown): Announcement {
-    const fields = decode(
-      jsonObject({
-        id: checkedInteger(),
-        message: text(''),
-        banner_type: text('info'),
-        is_active: checkedBoolean(),
-        created_at: checkedText(),
-        updated_at: checkedText(),
-      }),
-      json,
-    );
-    return new Announcement({ message: fields.message, bannerType: fields.banner_type });
+    return new Announcement(decode(announcementFields, json));
   }
 }

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { parseDecimalOrZero } from './decimalText';
+import { immutableRecord } from './immutableRecord';
 import {
   boolean,
   checkedBoolean,
@@ -10,43 +11,14 @@ import {
   jsonObject,
   listOf,
   text,
+  type FieldsOf,
 } from './jsonDecoding';
 
 // Every decoder below reads optional members with defaults (null counts as absent) and fails
 // with a DecodingError on a present member of another JSON type. Unknown members are ignored.
+// Each record takes its fields from its decoder's output: a field is named once, there.
 
-export interface OfferResponseFields {
-  readonly dataSize: string;
-  /** The price as the backend writes it: a decimal number as text. */
-  readonly price: string;
-  readonly isAvailable: boolean;
-  readonly apiPackageId: string;
-  readonly id: number;
-}
-
-/** One offer of a catalogue service. */
-export class OfferResponse implements OfferResponseFields {
-  readonly dataSize: string;
-  readonly price: string;
-  readonly isAvailable: boolean;
-  readonly apiPackageId: string;
-  readonly id: number;
-
-  constructor(fields: OfferResponseFields) {
-    this.dataSize = fields.dataSize;
-    this.price = fields.price;
-    this.isAvailable = fields.isAvailable;
-    this.apiPackageId = fields.apiPackageId;
-    this.id = fields.id;
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown): OfferResponse {
-    return decode(offerSchema, json);
-  }
-}
-
-const offerSchema = v.pipe(
+const offerFields = v.pipe(
   jsonObject({
     data_size: text(''),
     price: text('0'),
@@ -55,89 +27,58 @@ const offerSchema = v.pipe(
     id: integer(0),
     service_id: checkedInteger(),
   }),
-  v.transform(
-    (json) =>
-      new OfferResponse({
-        dataSize: json.data_size,
-        price: json.price,
-        isAvailable: json.is_available,
-        apiPackageId: json.api_package_id,
-        id: json.id,
-      }),
-  ),
+  v.transform((json) => ({
+    dataSize: json.data_size,
+    /** The price as the backend writes it: a decimal number as text. */
+    price: json.price,
+    isAvailable: json.is_available,
+    apiPackageId: json.api_package_id,
+    id: json.id,
+  })),
 );
 
-export interface ServiceResponseFields {
-  readonly name: string;
-  /** The network's name as the backend writes it. */
-  readonly provider: string;
-  readonly description: string;
-  readonly offers: readonly OfferResponse[];
+/** One offer of a catalogue service. */
+export class OfferResponse extends immutableRecord<FieldsOf<typeof offerFields>>() {
+  static fromJson(json: unknown): OfferResponse {
+    return new OfferResponse(decode(offerFields, json));
+  }
 }
+
+// An offer and a cart line are also read inside other replies: these give their records there.
+const offerSchema = v.pipe(
+  offerFields,
+  v.transform((fields) => new OfferResponse(fields)),
+);
+
+const serviceFields = v.pipe(
+  jsonObject({
+    id: checkedInteger(),
+    name: text(''),
+    provider: text(''),
+    description: text(''),
+    image: checkedText(),
+    is_available: checkedBoolean(),
+    offers: v.nullish(listOf(offerSchema), []),
+    created_at: checkedText(),
+    updated_at: checkedText(),
+  }),
+  v.transform((json) => ({
+    name: json.name,
+    /** The network's name as the backend writes it. */
+    provider: json.provider,
+    description: json.description,
+    offers: Object.freeze([...json.offers]),
+  })),
+);
 
 /** One catalogue service: a network's kind of bundle with its offers. */
-export class ServiceResponse implements ServiceResponseFields {
-  readonly name: string;
-  readonly provider: string;
-  readonly description: string;
-  readonly offers: readonly OfferResponse[];
-
-  constructor(fields: ServiceResponseFields) {
-    this.name = fields.name;
-    this.provider = fields.provider;
-    this.description = fields.description;
-    this.offers = Object.freeze([...fields.offers]);
-    Object.freeze(this);
-  }
-
+export class ServiceResponse extends immutableRecord<FieldsOf<typeof serviceFields>>() {
   static fromJson(json: unknown): ServiceResponse {
-    const fields = decode(
-      jsonObject({
-        id: checkedInteger(),
-        name: text(''),
-        provider: text(''),
-        description: text(''),
-        image: checkedText(),
-        is_available: checkedBoolean(),
-        offers: v.nullish(listOf(offerSchema), []),
-        created_at: checkedText(),
-        updated_at: checkedText(),
-      }),
-      json,
-    );
-    return new ServiceResponse(fields);
+    return new ServiceResponse(decode(serviceFields, json));
   }
 }
 
-export interface CartAddResponseFields {
-  readonly id: number;
-  readonly phoneNumber: string;
-  /** The line's price in cedis. */
-  readonly totalPrice: number;
-  readonly serviceOffer?: OfferResponse;
-}
-
-/** One cart line as the backend describes it. */
-export class CartAddResponse implements CartAddResponseFields {
-  readonly id: number;
-  readonly phoneNumber: string;
-  readonly totalPrice: number;
-  readonly serviceOffer?: OfferResponse;
-
-  constructor(fields: CartAddResponseFields) {
-    this.id = fields.id;
-    this.phoneNumber = fields.phoneNumber;
-    this.totalPrice = fields.totalPrice;
-    this.serviceOffer = fields.serviceOffer;
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown): CartAddResponse {
-    return decode(cartLineSchema, json);
-  }
-}
-
-const cartLineSchema = v.pipe(
+const cartLineFields = v.pipe(
   jsonObject({
     id: integer(0),
     service_offer_id: checkedInteger(),
@@ -148,38 +89,41 @@ const cartLineSchema = v.pipe(
     service_offer: v.nullish(offerSchema),
     created_at: checkedText(),
   }),
-  v.transform(
-    (json) =>
-      new CartAddResponse({
-        id: json.id,
-        phoneNumber: json.phone_number,
-        totalPrice: parseDecimalOrZero(json.total_price),
-        serviceOffer: json.service_offer ?? undefined,
-      }),
-  ),
+  v.transform((json) => ({
+    id: json.id,
+    phoneNumber: json.phone_number,
+    /** The line's price in cedis. */
+    totalPrice: parseDecimalOrZero(json.total_price),
+    serviceOffer: json.service_offer ?? undefined,
+  })),
+);
+
+/** One cart line as the backend describes it. */
+export class CartAddResponse extends immutableRecord<FieldsOf<typeof cartLineFields>>() {
+  static fromJson(json: unknown): CartAddResponse {
+    return new CartAddResponse(decode(cartLineFields, json));
+  }
+}
+
+const cartLineSchema = v.pipe(
+  cartLineFields,
+  v.transform((fields) => new CartAddResponse(fields)),
+);
+
+const cartFields = v.pipe(
+  jsonObject({
+    items: v.nullish(listOf(cartLineSchema), []),
+    total: checkedText(),
+    count: checkedInteger(),
+  }),
+  v.transform((json) => ({ items: Object.freeze([...json.items]) })),
 );
 
 /** The whole backend cart. */
-export class CartResponse {
-  readonly items: readonly CartAddResponse[];
-
-  constructor(fields: { readonly items: readonly CartAddResponse[] }) {
-    this.items = Object.freeze([...fields.items]);
-    Object.freeze(this);
-  }
-
+export class CartResponse extends immutableRecord<FieldsOf<typeof cartFields>>() {
   static fromJson(json: unknown): CartResponse {
-    const fields = decode(
-      jsonObject({
-        items: v.nullish(listOf(cartLineSchema), []),
-        total: checkedText(),
-        count: checkedInteger(),
-      }),
-      json,
-    );
-    return new CartResponse(fields);
+    return new CartResponse(decode(cartFields, json));
   }
 }
 
 export { OrderResponse, OrderVerifyResponse } from './orderResponse';
-export type { OrderResponseFields, OrderVerifyResponseFields } from './orderResponse';

@@ -1,23 +1,13 @@
+import { immutableRecord } from './immutableRecord';
 import type { Package } from './package';
 
 export interface CartItemFields {
-  readonly id: number;
-  readonly package: Package;
-  readonly phoneNumber: string;
-}
-
-/** One line of the backend-held cart: one bundle for one recipient number. */
-export class CartItem {
   /** The backend's id of the line, the key for removing it. */
   readonly id: number;
   readonly package: Package;
   /** The number that is to receive the bundle. */
   readonly phoneNumber: string;
-
-  constructor({ id, package: pkg, phoneNumber }: CartItemFields) {
-    this.id = id;
-    this.package = pkg;
-    this.phoneNumber = phoneNumber;
-    Object.freeze(this);
-  }
 }
+
+/** One line of the backend-held cart: one bundle for one recipient number. */
+export class CartItem extends immutableRecord<CartItemFields>() {}

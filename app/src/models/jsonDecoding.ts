@@ -81,6 +81,20 @@ export function listOf<TItem extends v.GenericSchema>(item: TItem) {
   return v.array(item, 'array');
 }
 
+/**
+ * The fields of a record read by `schema`, as its constructor takes them: a member whose value
+ * may be undefined is optional, so a record built by hand may leave it out.
+ */
+export type FieldsOf<TSchema extends v.GenericSchema> = Flatten<
+  OptionalWhereUndefined<v.InferOutput<TSchema>>
+>;
+
+type OptionalWhereUndefined<T> = {
+  [K in keyof T as undefined extends T[K] ? K : never]?: T[K];
+} & { [K in keyof T as undefined extends T[K] ? never : K]: T[K] };
+
+type Flatten<T> = { [K in keyof T]: T[K] };
+
 /** Runs `schema` over `json`; the first mismatch becomes a DecodingError. */
 export function decode<TSchema extends v.GenericSchema>(
   schema: TSchema,

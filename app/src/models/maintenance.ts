@@ -1,16 +1,15 @@
-import { boolean, decode, jsonObject } from './jsonDecoding';
+import * as v from 'valibot';
+import { immutableRecord } from './immutableRecord';
+import { boolean, decode, jsonObject, type FieldsOf } from './jsonDecoding';
+
+const maintenanceFields = v.pipe(
+  jsonObject({ maintenance_mode: boolean(false) }),
+  v.transform((json) => ({ maintenanceMode: json.maintenance_mode })),
+);
 
 /** Whether the backend is in maintenance mode. */
-export class MaintenanceStatus {
-  readonly maintenanceMode: boolean;
-
-  constructor(fields: { readonly maintenanceMode: boolean }) {
-    this.maintenanceMode = fields.maintenanceMode;
-    Object.freeze(this);
-  }
-
+export class MaintenanceStatus extends immutableRecord<FieldsOf<typeof maintenanceFields>>() {
   static fromJson(json: unknown): MaintenanceStatus {
-    const fields = decode(jsonObject({ maintenance_mode: boolean(false) }), json);
-    return new MaintenanceStatus({ maintenanceMode: fields.maintenance_mode });
+    return new MaintenanceStatus(decode(maintenanceFields, json));
   }
 }

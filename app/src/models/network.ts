@@ -1,23 +1,14 @@
-export interface NetworkFields {
-  readonly id: string;
-  readonly name: string;
-  readonly colorHex: string;
-}
+import { immutableRecord } from './immutableRecord';
 
-/** A mobile network. Two records stand for the same network when their `id`s are equal. */
-export class Network {
+export interface NetworkFields {
   readonly id: string;
   readonly name: string;
   /** "#" and six hexadecimal digits (red, green, blue); usable as a CSS colour as it is. */
   readonly colorHex: string;
+}
 
-  constructor({ id, name, colorHex }: NetworkFields) {
-    this.id = id;
-    this.name = name;
-    this.colorHex = colorHex;
-    Object.freeze(this);
-  }
-
+/** A mobile network. Two records stand for the same network when their `id`s are equal. */
+export class Network extends immutableRecord<NetworkFields>() {
   /** The brand colour as an opaque 32-bit ARGB value: "#FFCC00" gives 0xFFFFCC00. */
   get color(): number {
     return parseInt(`FF${this.colorHex.slice(1)}`, 16);

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { immutableRecord } from './immutableRecord';
 import {
   boolean,
   checkedArray,
@@ -8,114 +9,65 @@ import {
   jsonObject,
   optionalText,
   text,
+  type FieldsOf,
 } from './jsonDecoding';
 
-export interface OrderResponseFields {
-  readonly orderId: string;
-  readonly phoneNumber: string;
-  /** The amount as the backend writes it, fit for display after "GHS ". */
-  readonly totalAmount: string;
-  readonly status: string;
-  /** Where the customer pays; absent when the backend gave none. */
-  readonly paymentUrl?: string;
-}
+const orderFields = v.pipe(
+  jsonObject({
+    id: checkedInteger(),
+    order_id: text(''),
+    phone_number: text(''),
+    email: checkedText(),
+    total_amount: text('0'),
+    status: text('pending'),
+    payment_url: optionalText(),
+    items: checkedArray(),
+    created_at: checkedText(),
+  }),
+  v.transform((json) => ({
+    orderId: json.order_id,
+    phoneNumber: json.phone_number,
+    /** The amount as the backend writes it, fit for display after "GHS ". */
+    totalAmount: json.total_amount,
+    status: json.status,
+    /** Where the customer pays; absent when the backend gave none. */
+    paymentUrl: json.payment_url,
+  })),
+);
 
 /** An order as the backend returns it from placement and look-up. */
-export class OrderResponse implements OrderResponseFields {
-  readonly orderId: string;
-  readonly phoneNumber: string;
-  readonly totalAmount: string;
-  readonly status: string;
-  readonly paymentUrl?: string;
-
-  constructor(fields: OrderResponseFields) {
-    this.orderId = fields.orderId;
-    this.phoneNumber = fields.phoneNumber;
-    this.totalAmount = fields.totalAmount;
-    this.status = fields.status;
-    this.paymentUrl = fields.paymentUrl;
-    Object.freeze(this);
-  }
-
+export class OrderResponse extends immutableRecord<FieldsOf<typeof orderFields>>() {
   static fromJson(json: unknown): OrderResponse {
-    const fields = decode(
-      jsonObject({
-        id: checkedInteger(),
-        order_id: text(''),
-        phone_number: text(''),
-        email: checkedText(),
-        total_amount: text('0'),
-        status: text('pending'),
-        payment_url: optionalText(),
-        items: checkedArray(),
-        created_at: checkedText(),
-      }),
-      json,
-    );
-    return new OrderResponse({
-      orderId: fields.order_id,
-      phoneNumber: fields.phone_number,
-      totalAmount: fields.total_amount,
-      status: fields.status,
-      paymentUrl: fields.payment_url,
-    });
+    return new OrderResponse(decode(orderFields, json));
   }
 }
 
-export interface OrderVerifyResponseFields {
-  readonly success: boolean;
-  readonly paymentStatus: string;
-  readonly orderId: string;
-  readonly orderStatus: string;
-  /** As the backend sends it: no scaling, no rounding. */
-  readonly amountPaid?: number;
-  readonly currency?: string;
-  readonly message: string;
-}
+const verificationFields = v.pipe(
+  jsonObject({
+    success: boolean(false),
+    payment_status: text(''),
+    order_id: text(''),
+    order_status: text(''),
+    amount_paid: v.optional(v.pipe(v.unknown(), v.transform(lenientAmount))),
+    currency: optionalText(),
+    message: text(''),
+  }),
+  v.transform((json) => ({
+    success: json.success,
+    paymentStatus: json.payment_status,
+    orderId: json.order_id,
+    orderStatus: json.order_status,
+    /** As the backend sends it: no scaling, no rounding. */
+    amountPaid: json.amount_paid,
+    currency: json.currency,
+    message: json.message,
+  })),
+);
 
 /** The backend's answer to a payment verification. */
-export class OrderVerifyResponse implements OrderVerifyResponseFields {
-  readonly success: boolean;
-  readonly paymentStatus: string;
-  readonly orderId: string;
-  readonly orderStatus: string;
-  readonly amountPaid?: number;
-  readonly currency?: string;
-  readonly message: string;
-
-  constructor(fields: OrderVerifyResponseFields) {
-    this.success = fields.success;
-    this.paymentStatus = fields.paymentStatus;
-    this.orderId = fields.orderId;
-    this.orderStatus = fields.orderStatus;
-    this.amountPaid = fields.amountPaid;
-    this.currency = fields.currency;
-    this.message = fields.message;
-    Object.freeze(this);
-  }
-
+export class OrderVerifyResponse extends immutableRecord<FieldsOf<typeof verificationFields>>() {
   static fromJson(json: unknown): OrderVerifyResponse {
-    const fields = decode(
-      jsonObject({
-        success: boolean(false),
-        payment_status: text(''),
-        order_id: text(''),
-        order_status: text(''),
-        amount_paid: v.optional(v.pipe(v.unknown(), v.transform(lenientAmount))),
-        currency: optionalText(),
-        message: text(''),
-      }),
-      json,
-    );
-    return new OrderVerifyResponse({
-      success: fields.success,
-      paymentStatus: fields.payment_status,
-      orderId: fields.order_id,
-      orderStatus: fields.order_status,
-      amountPaid: fields.amount_paid,
-      currency: fields.currency,
-      message: fields.message,
-    });
+    return new OrderVerifyResponse(decode(verificationFields, json));
   }
 }
 

@@ -1,15 +1,7 @@
+import { immutableRecord } from './immutableRecord';
 import type { Network } from './network';
 
 export interface PackageFields {
-  readonly id: string;
-  readonly network: Network;
-  readonly dataSize: string;
-  readonly price: number;
-  readonly description?: string;
-}
-
-/** One bundle offer of a network. */
-export class Package {
   /** The backend's offer id written as a decimal integer. */
   readonly id: string;
   readonly network: Network;
@@ -19,16 +11,10 @@ export class Package {
   readonly price: number;
   /** Absent (never empty) when the offering service has no description. */
   readonly description?: string;
+}
 
-  constructor({ id, network, dataSize, price, description }: PackageFields) {
-    this.id = id;
-    this.network = network;
-    this.dataSize = dataSize;
-    this.price = price;
-    this.description = description;
-    Object.freeze(this);
-  }
-
+/** One bundle offer of a network. */
+export class Package extends immutableRecord<PackageFields>() {
   /** "GHC " and the price in whole cedis, a half rounded up: 12.5 reads "GHC 13". */
   get formattedPrice(): string {
     return `GHC ${wholeNumberText(Math.round(this.price))}`;

@@ -1,3 +1,4 @@
+import { DummyData } from '../data/dummyData';
 import type { CartAddResponse, CartResponse } from '../models/apiResponse';
 import { CartItem } from '../models/cartItem';
 import { Network } from '../models/network';
@@ -65,7 +66,7 @@ function cartItemFromLine(line: CartAddResponse): CartItem | null {
   if (!offer) return null;
   const pkg = new Package({
     id: String(offer.id),
-    network: new Network({ id: 'mtn', name: 'MTN', colorHex: '#FFCC00' }),
+    network: new Network(DummyData.getNetworkById('mtn')),
     dataSize: offer.dataSize,
     price: line.totalPrice,
   });

@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../observable/changeNotifier';
 
 /** The network whose packages the customer is looking at; every start begins with MTN. */
 export class NetworkProvider extends ChangeNotifier {
-  private _selectedNetwork: Network = DummyData.getNetworkById('mtn');
+  private _selectedNetwork: Network = DummyData.networks[0]!;
 
   get selectedNetwork(): Network {
     return this._selectedNetwork;

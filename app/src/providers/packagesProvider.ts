@@ -1,11 +1,12 @@
+import { DummyData } from '../data/dummyData';
 import type { Package } from '../models/package';
 import { ApiService } from '../services/apiService';
 import { ChangeNotifier } from '../observable/changeNotifier';
 
 const CACHE_LIFETIME_MS = 5 * 60 * 1000;
 
-/** The order in which the catalogue of every network is fetched and joined. */
-const ALL_NETWORK_NAMES = ['MTN', 'AIRTELTIGO', 'Telecel'] as const;
+/** The order in which the catalogue of every network is fetched and joined: the table's. */
+const ALL_NETWORK_NAMES = DummyData.networks.map((network) => network.name);
 
 /**
  * The app-wide catalogue cache: each network's packages for five minutes, falling back to the

@@ -9,12 +9,6 @@ import { apiBaseUrl } from './apiConfig';
 import { ApiException } from './apiException';
 import { send } from './http';
 
-const NETWORK_IDS_BY_PROVIDER = new Map([
-  ['MTN', 'mtn'],
-  ['AIRTELTIGO', 'airteltigo'],
-  ['TELECEL', 'telecel'],
-]);
-
 /**
  * The available bundle offers of the services the backend lists for `provider`, in reply order.
  * Every failure becomes one ApiException "Error fetching packages: " + the failure's text form.
@@ -55,9 +49,12 @@ function packagesOf(service: ServiceResponse): Package[] {
     );
 }
 
-/** A fresh record of the provider's network; an unknown or empty provider gives MTN. */
+/**
+ * A fresh record of the network whose name is `provider` in any letter case ("Telecel" and
+ * "TELECEL" alike); an unknown or empty provider gives MTN.
+ */
 function networkOf(provider: string): Network {
-  const id = NETWORK_IDS_BY_PROVIDER.get(provider.toUpperCase()) ?? 'mtn';
-  const { name, colorHex } = DummyData.getNetworkById(id);
-  return new Network({ id, name, colorHex });
+  const upperCase = provider.toUpperCase();
+  const known = DummyData.networks.find((network) => network.name.toUpperCase() === upperCase);
+  return new Network(known ?? DummyData.getNetworkById('mtn'));
 }

@@ -1,14 +1,19 @@
+import { DummyData } from '../data/dummyData';
 import type { HttpRequest } from './http';
+
+/** The network selected at start (MTN), whose catalogue the home tab asks for first. */
+const FIRST_PROVIDER = encodeURIComponent(DummyData.networks[0]!.name.toLowerCase());
 
 /**
  * The cold start's first requests, which index.html sends before the app's script has arrived:
  * the gate's maintenance check first, then, unless its answer is maintenance (where the app asks
- * for no catalogue), the home tab's MTN catalogue. Each is exactly the request the app sends
- * itself, so `send` hands the app the early reply in place of sending it again.
+ * for no catalogue), the home tab's catalogue of the first network. Each is exactly the request
+ * the app sends itself, so `send` hands the app the early reply in place of sending it again.
+ * Only their paths and headers go into index.html's script, as text.
  */
 export const EARLY_REQUESTS: readonly { path: string; headers?: Record<string, string> }[] = [
   { path: '/maintenance', headers: { Accept: 'application/json' } },
-  { path: '/services?provider=mtn&is_available=true' },
+  { path: `/services?provider=${FIRST_PROVIDER}&is_available=true` },
 ];
 
 /** An early reply may stand in for a request made this soon after it was sent. */
