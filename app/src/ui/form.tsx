@@ -65,10 +65,7 @@ export class FormKey<F extends string> {
 
 type FieldElement = HTMLInputElement | HTMLTextAreaElement;
 
-/**
- * The view's side of a form's focus: each field's input registers under its name, and after a
- * submission the first field that failed takes the focus, so that its message is read out.
- */
+/** What a form's view does with the focus. */
 export interface FormFocus<F extends string> {
   /** The ref of field `name`'s input. */
   inputRef(name: F): (element: FieldElement | null) => void;
@@ -76,6 +73,10 @@ export interface FormFocus<F extends string> {
   focusFirstInvalid(): void;
 }
 
+/**
+ * The view's side of a form's focus: each field's input registers under its name, and after a
+ * submission the first field that failed takes the focus, so that its message is read out.
+ */
 export function useFormFocus<F extends string>(formKey: FormKey<F>): FormFocus<F> {
   const inputs = useRef(new Map<F, FieldElement>());
   return {
