@@ -5,6 +5,7 @@ import phoneAndroid from '../theme/icons/phone-android';
 import phoneAndroidOutline from '../theme/icons/phone-android-outline';
 import signalCellularAlt from '../theme/icons/signal-cellular-alt';
 import { DummyData } from '../data/dummyData';
+import { FieldError, FormKey, phoneKeyboard, TextFieldController, useField } from '../ui/form';
 import { Icon } from '../ui/Icon';
 import type { NavigatorState } from '../ui/navigator/navigator';
 import { ScreenState, useScreenState } from '../ui/screenState';
@@ -51,29 +52,25 @@ export function digitsOnly(text: string): string {
 }
 
 export class _PhoneInputDialogState extends ScreenState<PhoneInputDialogProps> {
-  _phoneNumber = '';
-  /** Set only by `_submit`: typing never validates. */
-  _errorText: string | undefined;
+  /** Validated only by `_submit`: typing never validates. */
+  readonly _phoneController = new TextFieldController(_validatePhoneNumber);
+  readonly _formKey = new FormKey({ phone: this._phoneController });
   /** Set once the dialog has been ended: a second submit before it is gone changes nothing. */
   _isClosing = false;
 
   _onPhoneChanged(text: string): void {
     this.setState(() => {
-      this._phoneNumber = digitsOnly(text);
+      this._phoneController.text = digitsOnly(text);
     });
   }
 
   _submit(): void {
     if (this._isClosing) return;
-    const error = _validatePhoneNumber(this._phoneNumber);
-    if (error) {
-      this.setState(() => {
-        this._errorText = error;
-      });
-      return;
-    }
+    const valid = this._formKey.validate();
+    this.setState();
+    if (!valid) return;
     this._isClosing = true;
-    this.widget.onClose(this._phoneNumber.trim());
+    this.widget.onClose(this._phoneController.trimmed);
   }
 
   _cancel(): void {
@@ -85,8 +82,9 @@ export class _PhoneInputDialogState extends ScreenState<PhoneInputDialogProps> {
 
 export function PhoneInputDialog(props: PhoneInputDialogProps) {
   const state = useScreenState((widget) => new _PhoneInputDialogState(widget), props);
-  const ids = { field: useId(), error: useId(), hint: useId() };
-  const hint = _networkHint(state._phoneNumber, props.networkName);
+  const hintId = useId();
+  const hint = _networkHint(state._phoneController.text, props.networkName);
+  const field = useField(state._phoneController, { hintId: hint ? hintId : undefined });
   const { inputRef, onChange } = useDigitsField((text) => state._onPhoneChanged(text));
 
   const submit = (event: FormEvent) => {
@@ -117,38 +115,24 @@ export function PhoneInputDialog(props: PhoneInputDialogProps) {
       </div>
 
       <div className="field">
-        <label className="field__label" htmlFor={ids.field}>
+        <label className="field__label" htmlFor={field.id}>
           Phone Number
         </label>
-        <div
-          className={state._errorText ? 'field__control field__control--error' : 'field__control'}
-        >
+        <div className={field.controlClassName}>
           <span className="phone-dialog__field-icon">
             <Icon icon={phoneAndroidOutline} size={20} />
           </span>
           <input
             ref={inputRef}
-            id={ids.field}
             className="field__input"
-            type="tel"
-            inputMode="tel"
-            autoComplete="tel"
+            {...phoneKeyboard}
             placeholder="0241234567"
-            value={state._phoneNumber}
+            {...field.input}
             onChange={onChange}
-            aria-invalid={state._errorText ? true : undefined}
-            aria-describedby={
-              [state._errorText ? ids.error : '', hint ? ids.hint : ''].join(' ').trim() ||
-              undefined
-            }
           />
         </div>
-        {state._errorText && (
-          <span className="field__error" id={ids.error} role="alert">
-            {state._errorText}
-          </span>
-        )}
-        <p className="phone-dialog__hint" id={ids.hint} role="status" aria-live="polite">
+        <FieldError id={field.errorId} field={state._phoneController} />
+        <p className="phone-dialog__hint" id={hintId} role="status" aria-live="polite">
           {hint}
         </p>
       </div>

@@ -1,4 +1,4 @@
-import { useId, useRef, type FormEvent, type RefObject } from 'react';
+import type { FormEvent, HTMLAttributes } from 'react';
 import call from '../../theme/icons/call-outline';
 import mail from '../../theme/icons/mail-outline';
 import payments from '../../theme/icons/payments-outline';
@@ -6,7 +6,15 @@ import phoneAndroid from '../../theme/icons/phone-android-outline';
 import shoppingCart from '../../theme/icons/shopping-cart-outline';
 import signalCellular from '../../theme/icons/signal-cellular-alt';
 import type { CartItem } from '../../models/cartItem';
-import { Icon } from '../../ui/Icon';
+import {
+  FieldError,
+  phoneKeyboard,
+  useField,
+  useFormFocus,
+  type FormFocus,
+  type TextFieldController,
+} from '../../ui/form';
+import { Icon, type IconData } from '../../ui/Icon';
 import { useNavigator } from '../../ui/navigator/navigator';
 import { useScreenState } from '../../ui/screenState';
 import { snackBarFloor } from '../../ui/snackBar';
@@ -32,7 +40,7 @@ export function CheckoutScreen() {
 }
 
 function CartPart({ state, cart }: { state: _CheckoutScreenState; cart: CartProvider }) {
-  const phoneRef = useRef<HTMLInputElement>(null);
+  const focus = useFormFocus(state._formKey);
   state._initializePhoneFromCart(cart);
   if (cart.items.length === 0) {
     return (
@@ -46,7 +54,7 @@ function CartPart({ state, cart }: { state: _CheckoutScreenState; cart: CartProv
     event.preventDefault();
     void state._submitOrder(cart);
     // The number is checked before anything is sent; its message is read out with the field.
-    if (state._phoneError !== undefined) phoneRef.current?.focus();
+    focus.focusFirstInvalid();
   };
   return (
     <form className="checkout__form" noValidate onSubmit={submit} aria-label="Checkout">
@@ -59,7 +67,7 @@ function CartPart({ state, cart }: { state: _CheckoutScreenState; cart: CartProv
             ))}
           </ul>
           <h3 className="checkout__subheading">Contact details</h3>
-          <ContactFields state={state} phoneRef={phoneRef} />
+          <ContactFields state={state} focus={focus} />
           <div className="checkout__totals">
             <div className="checkout__total-row">
               <span>Subtotal</span>
@@ -123,63 +131,78 @@ function OrderLine({ item }: { item: CartItem }) {
 
 function ContactFields({
   state,
-  phoneRef,
+  focus,
 }: {
   state: _CheckoutScreenState;
-  phoneRef: RefObject<HTMLInputElement>;
+  focus: FormFocus<'phone' | 'email'>;
 }) {
-  const ids = { phone: useId(), phoneError: useId(), email: useId() };
-  const error = state._phoneError;
-  // Read-only rather than disabled while the order is placed, so a field keeps the focus.
-  const busy = { readOnly: state._isLoading, 'aria-disabled': state._isLoading || undefined };
+  // What both fields take from the form: their text and message, the busy flag and the focus.
+  const bind = (name: 'phone' | 'email') => ({
+    field: state._formKey.fields[name],
+    busy: state._isLoading,
+    inputRef: focus.inputRef(name),
+  });
   return (
     <div className="checkout__fields">
-      <div className="field">
-        <label className="field__label" htmlFor={ids.phone}>
-          Phone number
-        </label>
-        <div className={error ? 'field__control field__control--error' : 'field__control'}>
-          <Icon icon={phoneAndroid} size={20} color="var(--color-brand)" />
-          <input
-            ref={phoneRef}
-            id={ids.phone}
-            className="field__input"
-            type="tel"
-            inputMode="tel"
-            autoComplete="tel"
-            placeholder="0241234567"
-            value={state._phoneController.text}
-            onChange={(event) => state._onPhoneChanged(event.currentTarget.value)}
-            {...busy}
-            aria-invalid={error ? true : undefined}
-            aria-describedby={error ? ids.phoneError : undefined}
-          />
-        </div>
-        {error && (
-          <span className="field__error" id={ids.phoneError} role="alert">
-            {error}
-          </span>
-        )}
+      <ContactField
+        {...bind('phone')}
+        label="Phone number"
+        icon={phoneAndroid}
+        onText={(text) => state._onPhoneChanged(text)}
+        {...phoneKeyboard}
+        placeholder="0241234567"
+      />
+      <ContactField
+        {...bind('email')}
+        label="Email (optional)"
+        icon={mail}
+        onText={(text) => state._onEmailChanged(text)}
+        type="email"
+        inputMode="email"
+        autoComplete="email"
+        placeholder="you@example.com"
+      />
+    </div>
+  );
+}
+
+function ContactField({
+  label,
+  icon,
+  field,
+  busy,
+  inputRef,
+  onText,
+  ...keyboard
+}: {
+  label: string;
+  icon: IconData;
+  field: TextFieldController;
+  busy: boolean;
+  inputRef: (element: HTMLInputElement | null) => void;
+  onText: (text: string) => void;
+  type: 'tel' | 'email';
+  inputMode: HTMLAttributes<HTMLInputElement>['inputMode'];
+  autoComplete: string;
+  placeholder: string;
+}) {
+  const { id, errorId, controlClassName, input } = useField(field, { busy });
+  return (
+    <div className="field">
+      <label className="field__label" htmlFor={id}>
+        {label}
+      </label>
+      <div className={controlClassName}>
+        <Icon icon={icon} size={20} color="var(--color-brand)" />
+        <input
+          ref={inputRef}
+          className="field__input"
+          {...keyboard}
+          {...input}
+          onChange={(event) => onText(event.currentTarget.value)}
+        />
       </div>
-      <div className="field">
-        <label className="field__label" htmlFor={ids.email}>
-          Email (optional)
-        </label>
-        <div className="field__control">
-          <Icon icon={mail} size={20} color="var(--color-brand)" />
-          <input
-            id={ids.email}
-            className="field__input"
-            type="email"
-            inputMode="email"
-            autoComplete="email"
-            placeholder="you@example.com"
-            value={state._emailController.text}
-            onChange={(event) => state._onEmailChanged(event.currentTarget.value)}
-            {...busy}
-          />
-        </div>
-      </div>
+      <FieldError id={errorId} field={field} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import type { NavigatorState } from '../../ui/navigator/navigator';
+import { FormKey, TextFieldController } from '../../ui/form';
 import { ScreenState } from '../../ui/screenState';
 import { showFailureSnackBar } from '../../ui/snackBar';
 import type { CartProvider } from '../../providers/cartProvider';
@@ -12,16 +13,10 @@ export const MIN_SUBMIT_GAP_MS = 2000;
 const MIN_PHONE_LENGTH = 9;
 const REFERENCE_GROUPS = [8, 4, 4, 4, 12];
 
-/** The text of one form field. */
-export interface TextController {
-  text: string;
-}
-
 export class _CheckoutScreenState extends ScreenState<object> {
-  readonly _phoneController: TextController = { text: '' };
-  readonly _emailController: TextController = { text: '' };
-  /** The phone field's error, set only when the customer confirms. */
-  _phoneError: string | undefined;
+  readonly _phoneController = new TextFieldController((text) => this._validatePhone(text));
+  readonly _emailController = new TextFieldController();
+  readonly _formKey = new FormKey({ phone: this._phoneController, email: this._emailController });
   _isLoading = false;
   _phoneInitialized = false;
   _isSubmitting = false;
@@ -76,13 +71,20 @@ export class _CheckoutScreenState extends ScreenState<object> {
     });
   }
 
+  /** The phone field's error, set only when the customer confirms. */
+  get _phoneError(): string | undefined {
+    return this._phoneController.error;
+  }
+
   async _submitOrder(cart: CartProvider): Promise<void> {
     const now = Date.now();
     if (this._isLoading || this._isSubmitting) return;
     if (this._lastSubmitTime !== undefined && now - this._lastSubmitTime < MIN_SUBMIT_GAP_MS) {
       return;
     }
-    if (!this._validateForm()) return;
+    const valid = this._formKey.validate();
+    this.setState();
+    if (!valid) return;
 
     this._isSubmitting = true;
     this._isLoading = true;
@@ -90,8 +92,8 @@ export class _CheckoutScreenState extends ScreenState<object> {
     this.setState();
 
     try {
-      const phoneNumber = this._phoneController.text.trim();
-      const email = this._emailController.text.trim() || undefined;
+      const phoneNumber = this._phoneController.trimmed;
+      const email = this._emailController.trimmed || undefined;
       this._paystackReference ??= this._generatePaystackReference();
       const order = await ApiService.createOrder(phoneNumber, email, this._paystackReference);
       if (!this.mounted) return;
@@ -115,14 +117,5 @@ export class _CheckoutScreenState extends ScreenState<object> {
       });
       showFailureSnackBar(`Failed to create order: ${String(error)}`);
     }
-  }
-
-  /** Validates the contact form and shows the phone field's error; true when it is valid. */
-  private _validateForm(): boolean {
-    const error = this._validatePhone(this._phoneController.text);
-    this.setState(() => {
-      this._phoneError = error;
-    });
-    return error === undefined;
   }
 }

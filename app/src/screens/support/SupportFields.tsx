@@ -1,12 +1,10 @@
-import { useId } from 'react';
+import { FieldError, phoneKeyboard, useField, type TextFieldController } from '../../ui/form';
 import { Icon, type IconData } from '../../ui/Icon';
 import { BusyButton } from '../../widgets/BusyButton';
-import type { TextFieldController } from './supportScreenState';
 
-/** A field as its form binds it: its text, its last message and whether the form is busy. */
+/** A field as its form binds it: its text and last message, and whether the form is busy. */
 export interface BoundField {
   controller: TextFieldController;
-  error: string | undefined;
   busy: boolean;
   onChange: (text: string) => void;
   inputRef: (element: HTMLInputElement | HTMLTextAreaElement | null) => void;
@@ -20,7 +18,6 @@ export function TextField({
   type = 'text',
   lines,
   controller,
-  error,
   busy,
   onChange,
   inputRef,
@@ -31,30 +28,18 @@ export function TextField({
   type?: 'text' | 'tel';
   lines?: number;
 }) {
-  const id = useId();
-  const errorId = `${id}-error`;
-  const shared = {
-    id,
-    className: 'field__input',
-    placeholder: hint,
-    value: controller.text,
-    // Read-only rather than disabled while the form is sent, so a field keeps the focus.
-    readOnly: busy,
-    'aria-disabled': busy || undefined,
-    'aria-invalid': error !== undefined,
-    'aria-describedby': error !== undefined ? errorId : undefined,
-  };
-  const controlClass = [
-    'field__control',
-    lines ? 'support-field__control--multiline' : '',
-    error !== undefined ? 'field__control--error' : '',
-  ].join(' ');
+  const { id, errorId, controlClassName, input } = useField(controller, { busy });
+  const shared = { ...input, className: 'field__input', placeholder: hint };
   return (
     <div className="field">
       <label className="field__label" htmlFor={id}>
         {label}
       </label>
-      <div className={controlClass}>
+      <div
+        className={
+          lines ? `${controlClassName} support-field__control--multiline` : controlClassName
+        }
+      >
         {icon && <Icon icon={icon} size={22} className="support-field__icon" />}
         {lines ? (
           <textarea
@@ -67,18 +52,12 @@ export function TextField({
           <input
             {...shared}
             ref={inputRef}
-            {...(type === 'tel'
-              ? ({ type: 'tel', inputMode: 'tel', autoComplete: 'tel' } as const)
-              : ({ type: 'text', autoComplete: 'off' } as const))}
+            {...(type === 'tel' ? phoneKeyboard : ({ type: 'text', autoComplete: 'off' } as const))}
             onChange={(event) => onChange(event.currentTarget.value)}
           />
         )}
       </div>
-      {error !== undefined && (
-        <span className="field__error" id={errorId} role="alert">
-          {error}
-        </span>
-      )}
+      <FieldError id={errorId} field={controller} />
     </div>
   );
 }

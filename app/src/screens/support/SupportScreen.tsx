@@ -1,18 +1,13 @@
-import { useId, useRef, type FormEvent, type ReactNode } from 'react';
+import { useId, type FormEvent, type ReactNode } from 'react';
 import receiptLong from '../../theme/icons/receipt-long';
 import phoneAndroid from '../../theme/icons/phone-android';
 import feedbackOutline from '../../theme/icons/feedback-outline';
 import chatOutline from '../../theme/icons/chat-outline';
+import { useFormFocus, type FormKey, type TextFieldController } from '../../ui/form';
 import { Icon, type IconData } from '../../ui/Icon';
 import { useNavigator } from '../../ui/navigator/navigator';
 import { useScreenState } from '../../ui/screenState';
-import {
-  _SupportScreenState,
-  type CheckField,
-  type ComplaintField,
-  type FormKey,
-  type TextFieldController,
-} from './supportScreenState';
+import { _SupportScreenState } from './supportScreenState';
 import { SubmitButton, TextField, type BoundField } from './SupportFields';
 import { LazyPaymentVerificationScreen } from '../lazy/lazyScreens';
 import './SupportScreen.css';
@@ -47,110 +42,125 @@ export function SupportScreen() {
 }
 
 function CheckOrderCard({ state }: { state: _SupportScreenState }) {
-  const form = useFormFocus<CheckField>();
-  const busy = state._isChecking;
-  const field = fieldBinder(state, state._checkFormKey, busy, form.register);
   return (
     <SupportCard
       title="Check Order Status"
       icon={receiptLong}
       tileClass="support-card__tile--brand"
-      busy={busy}
+      formKey={state._checkFormKey}
+      busy={state._isChecking}
       busyText="Checking order status"
-      onSubmit={() => {
-        void state._checkOrderStatus();
-        form.focusFirstInvalid(state._checkFormKey);
-      }}
+      onText={(controller, text) => state.setText(controller, text)}
+      onSubmit={() => void state._checkOrderStatus()}
     >
-      <TextField
-        {...field('phone', state._checkPhoneController)}
-        label="Phone Number"
-        hint={SAMPLE_PHONE}
-        icon={phoneAndroid}
-        type="tel"
-      />
-      <TextField
-        {...field('orderId', state._checkOrderIdController)}
-        label="Order ID"
-        hint={SAMPLE_ORDER_ID}
-        icon={receiptLong}
-      />
-      <SubmitButton label="Check Status" busy={busy} className="button--primary" />
+      {(field) => (
+        <>
+          <TextField
+            {...field('phone')}
+            label="Phone Number"
+            hint={SAMPLE_PHONE}
+            icon={phoneAndroid}
+            type="tel"
+          />
+          <TextField
+            {...field('orderId')}
+            label="Order ID"
+            hint={SAMPLE_ORDER_ID}
+            icon={receiptLong}
+          />
+          <SubmitButton label="Check Status" busy={state._isChecking} className="button--primary" />
+        </>
+      )}
     </SupportCard>
   );
 }
 
 function ComplaintCard({ state }: { state: _SupportScreenState }) {
-  const form = useFormFocus<ComplaintField>();
-  const busy = state._isSubmitting;
-  const field = fieldBinder(state, state._complaintFormKey, busy, form.register);
   return (
     <SupportCard
       title="Submit Complaint"
       icon={feedbackOutline}
       tileClass="support-card__tile--warning"
-      busy={busy}
+      formKey={state._complaintFormKey}
+      busy={state._isSubmitting}
       busyText="Submitting complaint"
-      onSubmit={() => {
-        void state._submitComplaint();
-        form.focusFirstInvalid(state._complaintFormKey);
-      }}
+      onText={(controller, text) => state.setText(controller, text)}
+      onSubmit={() => void state._submitComplaint()}
     >
-      <TextField
-        {...field('phone', state._complaintPhoneController)}
-        label="Phone Number *"
-        hint={SAMPLE_PHONE}
-        icon={phoneAndroid}
-        type="tel"
-      />
-      <TextField
-        {...field('service', state._serviceController)}
-        label="Service (optional)"
-        hint="e.g., MTN Data Bundle"
-      />
-      <TextField
-        {...field('offer', state._offerController)}
-        label="Offer (optional)"
-        hint="e.g., 1GB"
-      />
-      <TextField
-        {...field('orderId', state._complaintOrderIdController)}
-        label="Order ID (optional)"
-        hint={SAMPLE_ORDER_ID}
-      />
-      <TextField
-        {...field('message', state._messageController)}
-        label="Message"
-        hint="Describe your complaint or issue..."
-        icon={chatOutline}
-        lines={5}
-      />
-      <SubmitButton label="Submit Complaint" busy={busy} className="support-button--warning" />
+      {(field) => (
+        <>
+          <TextField
+            {...field('phone')}
+            label="Phone Number *"
+            hint={SAMPLE_PHONE}
+            icon={phoneAndroid}
+            type="tel"
+          />
+          <TextField
+            {...field('service')}
+            label="Service (optional)"
+            hint="e.g., MTN Data Bundle"
+          />
+          <TextField {...field('offer')} label="Offer (optional)" hint="e.g., 1GB" />
+          <TextField {...field('orderId')} label="Order ID (optional)" hint={SAMPLE_ORDER_ID} />
+          <TextField
+            {...field('message')}
+            label="Message"
+            hint="Describe your complaint or issue..."
+            icon={chatOutline}
+            lines={5}
+          />
+          <SubmitButton
+            label="Submit Complaint"
+            busy={state._isSubmitting}
+            className="support-button--warning"
+          />
+        </>
+      )}
     </SupportCard>
   );
 }
 
-function SupportCard({
+/**
+ * A card holding one form. Its fields are bound by name to the form's controllers; a submission
+ * runs `onSubmit`, then moves the focus to the first field that failed validation.
+ */
+function SupportCard<F extends string>({
   title,
   icon,
   tileClass,
+  formKey,
   busy,
   busyText,
+  onText,
   onSubmit,
   children,
 }: {
   title: string;
   icon: IconData;
   tileClass: string;
+  formKey: FormKey<F>;
   busy: boolean;
   busyText: string;
+  onText: (controller: TextFieldController, text: string) => void;
   onSubmit: () => void;
-  children: ReactNode;
+  children: (field: (name: F) => BoundField) => ReactNode;
 }) {
   const titleId = useId();
+  const focus = useFormFocus(formKey);
+  const field = (name: F): BoundField => {
+    const controller = formKey.fields[name];
+    return {
+      controller,
+      busy,
+      onChange: (text) => onText(controller, text),
+      inputRef: focus.inputRef(name),
+    };
+  };
   const submit = (event: FormEvent) => {
     event.preventDefault();
     onSubmit();
+    focus.focusFirstInvalid();
   };
   return (
     <section className="card support-card" aria-labelledby={titleId}>
@@ -163,42 +173,11 @@ function SupportCard({
         </h2>
       </div>
       <form className="support-card__form" noValidate aria-busy={busy} onSubmit={submit}>
-        {children}
+        {children(field)}
       </form>
       <span className="visually-hidden" role="status">
         {busy ? busyText : ''}
       </span>
     </section>
   );
-}
-
-/** Binds a form's field to its text, its last validation message and the form's busy flag. */
-function fieldBinder<F extends string>(
-  state: _SupportScreenState,
-  formKey: FormKey<F>,
-  busy: boolean,
-  register: (name: F) => BoundField['inputRef'],
-) {
-  return (name: F, controller: TextFieldController): BoundField => ({
-    controller,
-    error: formKey.errorOf(name),
-    busy,
-    onChange: (text) => state.setText(controller, text),
-    inputRef: register(name),
-  });
-}
-
-/** Moves focus to the first field that failed validation, so its message is read out. */
-function useFormFocus<F extends string>() {
-  const inputs = useRef(new Map<F, HTMLInputElement | HTMLTextAreaElement>());
-  return {
-    register: (name: F) => (element: HTMLInputElement | HTMLTextAreaElement | null) => {
-      if (element) inputs.current.set(name, element);
-      else inputs.current.delete(name);
-    },
-    focusFirstInvalid: (formKey: FormKey<F>) => {
-      const first = formKey.firstInvalidField();
-      if (first !== undefined) inputs.current.get(first)?.focus();
-    },
-  };
 }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderResponse } from '../../models/apiResponse';
+import type { TextFieldController } from '../../ui/form';
 import { snackBars } from '../../ui/snackBar';
 import { ApiException } from '../../services/apiException';
 import { ApiService } from '../../services/apiService';
-import { _SupportScreenState, type TextFieldController } from './supportScreenState';
+import { _SupportScreenState } from './supportScreenState';
 import { deferred } from '../../testing/deferred';
 
 function order(orderId: string): OrderResponse {
