@@ -1,4 +1,4 @@
-import { appLifecycle, type AppLifecycleState } from '../platform/lifecycle';
+import { LifecycleTimer } from '../platform/lifecycleTimer';
 import { ScreenState, useScreenState } from '../ui/screenState';
 import { ApiService } from '../services/apiService';
 import { dropEarlyReplies } from '../services/earlyRequests';
@@ -14,37 +14,22 @@ export const MAINTENANCE_CHECK_PERIOD_MS = 30_000;
 export class _MaintenanceCheckWrapperState extends ScreenState {
   _isLoading = true;
   _isMaintenanceMode = false;
-  _periodicTimer: ReturnType<typeof setInterval> | undefined;
-  private removeLifecycleObserver: (() => void) | undefined;
+  _periodicTimer = new LifecycleTimer(
+    { periodMs: MAINTENANCE_CHECK_PERIOD_MS, inBackground: 'pause' },
+    () => void this._checkMaintenanceStatus(),
+  );
 
   override initState(): void {
-    this.removeLifecycleObserver = appLifecycle.addObserver((state) =>
-      this.didChangeAppLifecycleState(state),
-    );
     void this._checkMaintenanceStatus();
     this._startPeriodicCheck();
   }
 
   override dispose(): void {
-    this.cancelTimer();
-    this.removeLifecycleObserver?.();
-  }
-
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'resumed') {
-      void this._checkMaintenanceStatus();
-      this._startPeriodicCheck();
-    } else if (state === 'paused') {
-      this.cancelTimer();
-    }
+    this._periodicTimer.cancel();
   }
 
   _startPeriodicCheck(): void {
-    this.cancelTimer();
-    this._periodicTimer = setInterval(
-      () => void this._checkMaintenanceStatus(),
-      MAINTENANCE_CHECK_PERIOD_MS,
-    );
+    this._periodicTimer.start();
   }
 
   async _checkMaintenanceStatus(): Promise<void> {
@@ -64,11 +49,6 @@ export class _MaintenanceCheckWrapperState extends ScreenState {
       this._isMaintenanceMode = false;
     });
   };
-
-  private cancelTimer(): void {
-    clearInterval(this._periodicTimer);
-    this._periodicTimer = undefined;
-  }
 }
 
 export function MaintenanceCheckWrapper() {

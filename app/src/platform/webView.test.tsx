@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { ERROR_CONNECT, IframeWebViewController, type NavigationDelegate } from './webView';
+import { IframeWebViewController, type NavigationDelegate } from './webView';
+import { ERROR_CONNECT } from './webViewLoad';
 
 function controllerWith(probe: (url: string) => Promise<void> = async () => {}) {
   const delegate = {

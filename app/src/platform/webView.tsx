@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { ListenerSet } from '../observable/listenerSet';
 import './webView.css';
+import { PageLoads, probeHost, type HostProbe } from './webViewLoad';
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
@@ -48,24 +49,7 @@ export interface WebViewController {
 
 export type WebViewFactory = (settings: WebViewSettings) => WebViewController;
 
-/** Android's WebViewClient.ERROR_CONNECT, for a host that refuses or cannot be reached. */
-export const ERROR_CONNECT = -6;
-
 const FRAME_SANDBOX = 'allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox';
-
-/** Asks the host whether it answers at all; rejects when it refuses or cannot be reached. */
-export type HostProbe = (url: string) => Promise<void>;
-
-export const probeHost: HostProbe = async (url) => {
-  // An opaque reply is enough: any answer means the host is there.
-  await fetch(url, {
-    method: 'HEAD',
-    mode: 'no-cors',
-    cache: 'no-store',
-    credentials: 'omit',
-    referrerPolicy: 'no-referrer',
-  });
-};
 
 interface FrameContent {
   readonly src: string;
@@ -87,39 +71,24 @@ interface FrameContent {
 export class IframeWebViewController implements WebViewController {
   private content: FrameContent | null = null;
   private lastKnownUrl: string | undefined;
-  private loads = 0;
+  private readonly loads: PageLoads;
   private readonly listeners = new ListenerSet();
 
   constructor(
     private readonly settings: WebViewSettings,
-    private readonly probe: HostProbe = probeHost,
-  ) {}
+    probe: HostProbe = probeHost,
+  ) {
+    this.loads = new PageLoads(settings.delegate, probe);
+  }
 
   async setUserAgent(_userAgent: string): Promise<void> {}
 
   async loadRequest(url: URL): Promise<void> {
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-      throw new TypeError(`Cannot load a "${url.protocol}" address in the web view`);
-    }
-    const load = ++this.loads;
-    const address = url.href;
-    this.lastKnownUrl = address;
-    this.setContent(null);
-    this.settings.delegate.onPageStarted?.(address);
-    try {
-      await this.probe(address);
-    } catch {
-      if (load !== this.loads) return;
-      this.settings.delegate.onWebResourceError?.({
-        errorCode: ERROR_CONNECT,
-        description: 'net::ERR_CONNECTION_REFUSED',
-        url: address,
-        isForMainFrame: true,
-      });
-      return;
-    }
-    if (load !== this.loads) return;
-    this.setContent({ src: address, generation: load });
+    const load = await this.loads.begin(url, (address) => {
+      this.lastKnownUrl = address;
+      this.setContent(null);
+    });
+    if (load !== undefined) this.setContent({ src: url.href, generation: load });
   }
 
   renderView(title: string): ReactNode {

@@ -1,6 +1,6 @@
 import type { Announcement } from '../../models/announcement';
 import type { Package } from '../../models/package';
-import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
+import { LifecycleTimer } from '../../platform/lifecycleTimer';
 import type { NavigatorState } from '../../ui/navigator/navigator';
 import { ScreenState } from '../../ui/screenState';
 import type { StoreRegistry } from '../../ui/storeScope';
@@ -19,36 +19,29 @@ export interface HomeContext {
 
 /**
  * The home screen's own state: the announcement banners and their polling, which runs while the
- * screen is shown and the app is in the foreground. The packages live in the stores.
+ * screen is shown and the app is in the foreground, with a load at once on each return to it.
+ * The packages live in the stores.
  */
 export class _HomeScreenState extends ScreenState {
   _announcements: readonly Announcement[] = [];
   /** Set until the first announcement load has ended; no banner is drawn before. */
   _isLoadingAnnouncements = true;
-  _announcementTimer: ReturnType<typeof setInterval> | null = null;
-  private _removeLifecycleObserver: (() => void) | null = null;
+  _announcementTimer = new LifecycleTimer(
+    { periodMs: ANNOUNCEMENT_POLL_MS, inBackground: 'pause' },
+    () => {
+      // A tick that finds the screen gone stops its timer.
+      if (!this.mounted) this._announcementTimer.cancel();
+      else void this._loadAnnouncements();
+    },
+  );
 
   override initState(): void {
-    this._removeLifecycleObserver = appLifecycle.addObserver((state) =>
-      this.didChangeAppLifecycleState(state),
-    );
     void this._loadAnnouncements();
     this._startAnnouncementPolling();
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'resumed') {
-      void this._loadAnnouncements();
-      this._startAnnouncementPolling();
-    } else if (state === 'paused') {
-      this._cancelAnnouncementPolling();
-    }
-  }
-
   override dispose(): void {
-    this._cancelAnnouncementPolling();
-    this._removeLifecycleObserver?.();
-    this._removeLifecycleObserver = null;
+    this._announcementTimer.cancel();
   }
 
   /** Never fails; a load that ends after the screen has gone is dropped. */
@@ -68,21 +61,7 @@ export class _HomeScreenState extends ScreenState {
 
   /** Starts the 30-second rhythm afresh; its first tick comes one period from now. */
   _startAnnouncementPolling(): void {
-    this._cancelAnnouncementPolling();
-    const timer = setInterval(() => {
-      if (!this.mounted) {
-        clearInterval(timer);
-        return;
-      }
-      void this._loadAnnouncements();
-    }, ANNOUNCEMENT_POLL_MS);
-    this._announcementTimer = timer;
-  }
-
-  private _cancelAnnouncementPolling(): void {
-    if (this._announcementTimer === null) return;
-    clearInterval(this._announcementTimer);
-    this._announcementTimer = null;
+    this._announcementTimer.start();
   }
 
   /**

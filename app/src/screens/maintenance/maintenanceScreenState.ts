@@ -1,3 +1,4 @@
+import { LifecycleTimer } from '../../platform/lifecycleTimer';
 import { ScreenState } from '../../ui/screenState';
 import { ApiService } from '../../services/apiService';
 
@@ -14,23 +15,22 @@ export interface MaintenanceScreenProps {
  */
 export class _MaintenanceScreenState extends ScreenState<MaintenanceScreenProps> {
   _isChecking = false;
-  _checkTimer: ReturnType<typeof setInterval> | undefined;
+  _checkTimer = new LifecycleTimer(
+    { periodMs: MAINTENANCE_NOTICE_PERIOD_MS, inBackground: 'keepRunning' },
+    () => void this._checkMaintenanceStatus(),
+  );
 
   override initState(): void {
     this._startMaintenanceCheck();
   }
 
   override dispose(): void {
-    clearInterval(this._checkTimer);
-    this._checkTimer = undefined;
+    this._checkTimer.cancel();
   }
 
+  /** No check at once: the gate has just asked. */
   _startMaintenanceCheck(): void {
-    clearInterval(this._checkTimer);
-    this._checkTimer = setInterval(
-      () => void this._checkMaintenanceStatus(),
-      MAINTENANCE_NOTICE_PERIOD_MS,
-    );
+    this._checkTimer.start();
   }
 
   async _checkMaintenanceStatus(): Promise<void> {
