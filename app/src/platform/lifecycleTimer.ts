@@ -45,7 +45,8 @@ export class LifecycleTimer {
     this.stopObserving = undefined;
   }
 
-  private didChangeAppLifecycleState(state: AppLifecycleState): void {
+  /** What the timer does on each lifecycle change; it also hears the lifecycle on its own. */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'resumed') {
       // Started first, so that a tick which cancels the timer has the last word.
       this.start();

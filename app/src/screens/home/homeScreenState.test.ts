@@ -76,20 +76,26 @@ describe('announcement banners of the home screen', () => {
     expect(state._announcements).toEqual([]);
   });
 
-  it('asks nothing in the background, and on return loads at once and restarts the rhythm', async () => {
-    showHome();
-    await vi.advanceTimersByTimeAsync(10_000);
-    emitLifecycle('paused');
-    await vi.advanceTimersByTimeAsync(5 * 60_000);
-    expect(announcements).toHaveBeenCalledTimes(1);
+  it.each<[string, (state: _HomeScreenState, lifecycle: AppLifecycleState) => void]>([
+    ['from the app', (_, lifecycle) => emitLifecycle(lifecycle)],
+    ['handed to the screen', (state, lifecycle) => state.didChangeAppLifecycleState(lifecycle)],
+  ])(
+    'asks nothing in the background, and on return loads at once and restarts the rhythm (lifecycle %s)',
+    async (_, deliver) => {
+      const { state } = showHome();
+      await vi.advanceTimersByTimeAsync(10_000);
+      deliver(state, 'paused');
+      await vi.advanceTimersByTimeAsync(5 * 60_000);
+      expect(announcements).toHaveBeenCalledTimes(1);
 
-    emitLifecycle('resumed');
-    expect(announcements).toHaveBeenCalledTimes(2);
-    await vi.advanceTimersByTimeAsync(ANNOUNCEMENT_POLL_MS - 1);
-    expect(announcements).toHaveBeenCalledTimes(2);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(announcements).toHaveBeenCalledTimes(3);
-  });
+      deliver(state, 'resumed');
+      expect(announcements).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(ANNOUNCEMENT_POLL_MS - 1);
+      expect(announcements).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(announcements).toHaveBeenCalledTimes(3);
+    },
+  );
 
   it.each<AppLifecycleState>(['inactive', 'hidden'])(
     'keeps polling through the %s state',

@@ -1,5 +1,6 @@
 import type { Announcement } from '../../models/announcement';
 import type { Package } from '../../models/package';
+import type { AppLifecycleState } from '../../platform/lifecycle';
 import { LifecycleTimer } from '../../platform/lifecycleTimer';
 import type { NavigatorState } from '../../ui/navigator/navigator';
 import { ScreenState } from '../../ui/screenState';
@@ -42,6 +43,15 @@ export class _HomeScreenState extends ScreenState {
 
   override dispose(): void {
     this._announcementTimer.cancel();
+  }
+
+  /**
+   * Resumed: an announcement load at once and the polling restarted; paused: no polling until
+   * then. The polling timer follows the app's lifecycle by itself; this is its rule, for a caller
+   * that hands the screen a lifecycle state.
+   */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this._announcementTimer.didChangeAppLifecycleState(state);
   }
 
   /** Never fails; a load that ends after the screen has gone is dropped. */
