@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { formatCedis } from '../money';
+import type { CatalogueStore, Offer, Service } from '../stores/catalogue';
 
+/** A row of the offers table. */
 export interface OfferRow {
   id: number;
   service_id: number;
@@ -21,39 +22,32 @@ interface ServiceRow {
   updated_at: string;
 }
 
-export interface ServiceFilter {
-  provider?: string;
-  isAvailable?: boolean;
-}
-
-export type CatalogueStore = ReturnType<typeof createCatalogueStore>;
-
-export function offerJson(offer: OfferRow) {
+export function offerRecord(row: OfferRow): Offer {
   return {
-    id: offer.id,
-    service_id: offer.service_id,
-    data_size: offer.data_size,
-    price: formatCedis(offer.price_pesewas),
-    is_available: offer.is_available === 1,
-    api_package_id: offer.api_package_id,
+    id: row.id,
+    serviceId: row.service_id,
+    dataSize: row.data_size,
+    pricePesewas: row.price_pesewas,
+    isAvailable: row.is_available === 1,
+    apiPackageId: row.api_package_id,
   };
 }
 
-function serviceJson(service: ServiceRow, offers: OfferRow[]) {
+function serviceRecord(row: ServiceRow, offers: OfferRow[]): Service {
   return {
-    id: service.id,
-    name: service.name,
-    provider: service.provider,
-    description: service.description,
-    image: service.image,
-    is_available: service.is_available === 1,
-    created_at: service.created_at,
-    updated_at: service.updated_at,
-    offers: offers.map(offerJson),
+    id: row.id,
+    name: row.name,
+    provider: row.provider,
+    description: row.description,
+    image: row.image,
+    isAvailable: row.is_available === 1,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    offers: offers.map(offerRecord),
   };
 }
 
-export function createCatalogueStore(db: Database) {
+export function createCatalogueStore(db: Database): CatalogueStore {
   // A null parameter switches its filter off, so one statement covers every combination.
   const listServices = db.prepare(
     `SELECT * FROM services
@@ -66,22 +60,17 @@ export function createCatalogueStore(db: Database) {
      WHERE service_id = @serviceId AND (@available IS NULL OR is_available = @available)
      ORDER BY id`,
   );
-  const findOffer = db.prepare('SELECT * FROM offers WHERE id = ?');
 
   return {
-    listServices(filter: ServiceFilter) {
+    listServices(filter) {
       const available = filter.isAvailable === undefined ? null : Number(filter.isAvailable);
       const services = listServices.all({
         provider: filter.provider ?? null,
         available,
       }) as ServiceRow[];
       return services.map((service) =>
-        serviceJson(service, listOffers.all({ serviceId: service.id, available }) as OfferRow[]),
+        serviceRecord(service, listOffers.all({ serviceId: service.id, available }) as OfferRow[]),
       );
-    },
-
-    findOffer(id: number): OfferRow | undefined {
-      return findOffer.get(id) as OfferRow | undefined;
     },
   };
 }
