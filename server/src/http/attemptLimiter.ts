@@ -107,3 +107,5 @@ export function attemptGuard(limiter: AttemptLimiter, counts: (statusCode: numbe
     },
   };
 }
+
+export type AttemptGuard = ReturnType<typeof attemptGuard>;

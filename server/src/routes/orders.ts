@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { appOrigins, type ServerConfig } from '../config';
-import { attemptGuard, type AttemptLimiter } from '../http/attemptLimiter';
+import type { AttemptGuard } from '../http/attemptLimiter';
 import { blankPaddingErrors, sendFieldErrors, withErrorReplies } from '../http/errors';
 import { maintenanceGuard } from '../http/maintenance';
 import { sessionGuard } from '../http/session';
@@ -25,11 +25,9 @@ const referenceParams = Type.Object({ reference: Type.String({ maxLength: 100 })
 export const orderRoutes: FastifyPluginAsyncTypebox<{
   shop: Shop;
   config: ServerConfig;
-  lookups: AttemptLimiter;
-}> = async (app, { shop, config, lookups }) => {
+  lookupGuard: AttemptGuard;
+}> = async (app, { shop, config, lookupGuard }) => {
   // Only an origin of the shop's own list is kept: the payment page must never redirect elsewhere.
-  // A look-up counts against the client when it finds nothing.
-  const lookupGuard = attemptGuard(lookups, (status) => status === 404);
   const knownOrigins = new Set(appOrigins(config));
   const returnOriginOf = (origin: string | undefined) =>
     origin !== undefined && knownOrigins.has(origin) ? origin : undefined;

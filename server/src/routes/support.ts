@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { attemptGuard, type AttemptLimiter } from '../http/attemptLimiter';
+import type { AttemptGuard } from '../http/attemptLimiter';
 import { blankPaddingErrors, sendFieldErrors, withErrorReplies } from '../http/errors';
 import { maintenanceGuard } from '../http/maintenance';
 import type { Shop } from '../shop';
@@ -23,13 +23,9 @@ const complaintBody = Type.Object({
 
 export const supportRoutes: FastifyPluginAsyncTypebox<{
   shop: Shop;
-  lookups: AttemptLimiter;
-  complaints: AttemptLimiter;
-}> = async (app, { shop, lookups, complaints }) => {
-  // A look-up counts when it finds nothing; a complaint counts when it is taken.
-  const lookupGuard = attemptGuard(lookups, (status) => status === 404);
-  const complaintGuard = attemptGuard(complaints, (status) => status === 201);
-
+  lookupGuard: AttemptGuard;
+  complaintGuard: AttemptGuard;
+}> = async (app, { shop, lookupGuard, complaintGuard }) => {
   // Unknown order and wrong phone answer alike, so the endpoint does not reveal which ids exist.
   app.post(
     '/orders/check',
