@@ -1,6 +1,7 @@
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { Type } from 'typebox';
 import { appOrigins, type ServerConfig } from '../config';
 import { limitConnections, requireHost, timeoutOptions } from '../http/connectionLimits';
 import { clientErrorReply } from '../http/errors';
