@@ -1,35 +1,24 @@
 import type { Database } from 'better-sqlite3';
 import { MAX_CART_LINES, type AddOutcome, type CartLine, type CartStore } from '../stores/cart';
-import { offerRecord, type OfferRow } from './catalogue';
+import { OFFER_COLUMNS, offerRecord, type OfferRow } from './catalogue';
 
-/** A cart line joined with its offer, one object per table. */
+/** A cart line and its offer, one object per table. */
 interface CartLineRow {
-  cart_items: {
-    id: number;
-    phone_number: string;
-    quantity: number;
-    price_pesewas: number;
-    created_at: string;
-  };
+  cart_items: Omit<CartLine, 'offer'>;
   offers: OfferRow;
 }
 
-const LINE_WITH_OFFER = 'SELECT c.*, o.* FROM cart_items c JOIN offers o ON o.id = c.offer_id';
+const LINE_WITH_OFFER = `SELECT c.id, c.phone_number AS phoneNumber, c.quantity,
+  c.price_pesewas AS pricePesewas, c.created_at AS createdAt, ${OFFER_COLUMNS}
+  FROM cart_items c JOIN offers o ON o.id = c.offer_id`;
 
 function lineRecord({ cart_items: line, offers: offer }: CartLineRow): CartLine {
-  return {
-    id: line.id,
-    offer: offerRecord(offer),
-    phoneNumber: line.phone_number,
-    quantity: line.quantity,
-    pricePesewas: line.price_pesewas,
-    createdAt: line.created_at,
-  };
+  return { ...line, offer: offerRecord(offer) };
 }
 
 export function createCartStore(db: Database): CartStore {
   const findOrderableOffer = db.prepare(
-    `SELECT o.id, o.price_pesewas, o.is_available AND s.is_available AS orderable
+    `SELECT o.id, o.price_pesewas AS pricePesewas, o.is_available AND s.is_available AS orderable
      FROM offers o JOIN services s ON s.id = o.service_id WHERE o.id = ?`,
   );
   const insertLine = db.prepare(
@@ -46,7 +35,7 @@ export function createCartStore(db: Database): CartStore {
       return db
         .transaction((): AddOutcome => {
           const offer = findOrderableOffer.get(offerId) as
-            { id: number; price_pesewas: number; orderable: number } | undefined;
+            { id: number; pricePesewas: number; orderable: number } | undefined;
           if (!offer) return { kind: 'unknown-offer' };
           if (!offer.orderable) return { kind: 'unavailable' };
           if ((countLines.get(sessionId) as number) >= MAX_CART_LINES) return { kind: 'full' };
@@ -55,7 +44,7 @@ export function createCartStore(db: Database): CartStore {
             offer.id,
             phoneNumber,
             quantity,
-            offer.price_pesewas,
+            offer.pricePesewas,
             new Date().toISOString(),
           );
           return { kind: 'added', line: lineRecord(findLine.get(lastInsertRowid) as CartLineRow) };

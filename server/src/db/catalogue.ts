@@ -1,62 +1,30 @@
 import type { Database } from 'better-sqlite3';
 import type { CatalogueStore, Offer, Service } from '../stores/catalogue';
 
-/** A row of the offers table. */
-export interface OfferRow {
-  id: number;
-  service_id: number;
-  data_size: string;
-  price_pesewas: number;
-  is_available: number;
-  api_package_id: string;
-}
+/** The columns of an offer under the record's names, from `offers o`. */
+export const OFFER_COLUMNS = `o.id, o.service_id AS serviceId, o.data_size AS dataSize,
+  o.price_pesewas AS pricePesewas, o.is_available AS isAvailable, o.api_package_id AS apiPackageId`;
+const SERVICE_COLUMNS = `id, name, provider, description, image, is_available AS isAvailable,
+  created_at AS createdAt, updated_at AS updatedAt`;
 
-interface ServiceRow {
-  id: number;
-  name: string;
-  provider: string;
-  description: string;
-  image: string | null;
-  is_available: number;
-  created_at: string;
-  updated_at: string;
-}
+// SQLite keeps a flag as 0 or 1.
+export type OfferRow = Omit<Offer, 'isAvailable'> & { isAvailable: number };
+type ServiceRow = Omit<Service, 'isAvailable' | 'offers'> & { isAvailable: number };
 
 export function offerRecord(row: OfferRow): Offer {
-  return {
-    id: row.id,
-    serviceId: row.service_id,
-    dataSize: row.data_size,
-    pricePesewas: row.price_pesewas,
-    isAvailable: row.is_available === 1,
-    apiPackageId: row.api_package_id,
-  };
-}
-
-function serviceRecord(row: ServiceRow, offers: OfferRow[]): Service {
-  return {
-    id: row.id,
-    name: row.name,
-    provider: row.provider,
-    description: row.description,
-    image: row.image,
-    isAvailable: row.is_available === 1,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-    offers: offers.map(offerRecord),
-  };
+  return { ...row, isAvailable: row.isAvailable === 1 };
 }
 
 export function createCatalogueStore(db: Database): CatalogueStore {
   // A null parameter switches its filter off, so one statement covers every combination.
   const listServices = db.prepare(
-    `SELECT * FROM services
+    `SELECT ${SERVICE_COLUMNS} FROM services
      WHERE (@provider IS NULL OR lower(provider) = lower(@provider))
        AND (@available IS NULL OR is_available = @available)
      ORDER BY id`,
   );
   const listOffers = db.prepare(
-    `SELECT * FROM offers
+    `SELECT ${OFFER_COLUMNS} FROM offers o
      WHERE service_id = @serviceId AND (@available IS NULL OR is_available = @available)
      ORDER BY id`,
   );
@@ -68,9 +36,13 @@ export function createCatalogueStore(db: Database): CatalogueStore {
         provider: filter.provider ?? null,
         available,
       }) as ServiceRow[];
-      return services.map((service) =>
-        serviceRecord(service, listOffers.all({ serviceId: service.id, available }) as OfferRow[]),
-      );
+      return services.map((service) => ({
+        ...service,
+        isAvailable: service.isAvailable === 1,
+        offers: (listOffers.all({ serviceId: service.id, available }) as OfferRow[]).map(
+          offerRecord,
+        ),
+      }));
     },
   };
 }
