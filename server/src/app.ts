@@ -2,7 +2,6 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db/open';
-import type { Session } from './db/sessions';
 import { registerAppFiles } from './http/appFiles';
 import { limitConnections, requireHost, timeoutOptions } from './http/connectionLimits';
 import { clientErrorReply, registerErrorHandler, sendError } from './http/errors';
@@ -12,6 +11,7 @@ import { SESSION_HEADER } from './http/session';
 import { apiRoutes } from './routes';
 import { expireIdleSessions } from './sessionExpiry';
 import { createShop, type Shop } from './shop';
+import type { Session } from './stores/sessions';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -18,7 +18,7 @@ export interface ServerConfig {
   appDistDir: string;
   paymentPageDenyFraming: boolean;
   logLevel: string;
-  /** Signs session keys; when unset, a secret generated once is kept in the database. */
+  /** Signs session keys; when unset, a secret made at each start is kept in memory. */
   sessionSecret: string | undefined;
   /** A session unused for this many days expires with its cart. */
   sessionIdleDays: number;
@@ -151,6 +151,11 @@ function parseLogLevel(env: Env): string {
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${level}"`);
   }
   return level;
+}
+
+/** The app's origins: the ones that may frame the payment page and that it may return to. */
+export function appOrigins(config: Pick<ServerConfig, 'publicAppUrl' | 'corsOrigins'>): string[] {
+  return [...new Set([new URL(config.publicAppUrl).origin, ...config.corsOrigins])];
 }
 
 /** Reads the server's settings from the environment; throws ConfigError on a bad value. */

@@ -1,4 +1,4 @@
-import type { SessionStore } from './db/sessions';
+import type { SessionStore } from './stores/sessions';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const SWEEP_EVERY_MS = 60 * 60 * 1000;

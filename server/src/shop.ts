@@ -8,19 +8,35 @@ import { createOrderStore } from './db/orders';
 import { createPaymentStore } from './db/payments';
 import { createSessionStore, sessionSecret } from './db/sessions';
 import { createStatusStore } from './db/status';
-import { createDelivery } from './payments/delivery';
+import { createDelivery, type Delivery } from './payments/delivery';
+import type { CartStore } from './stores/cart';
+import type { CatalogueStore } from './stores/catalogue';
+import type { ComplaintStore } from './stores/complaints';
+import type { OrderStore } from './stores/orders';
+import type { PaymentStore } from './stores/payments';
+import type { SessionStore } from './stores/sessions';
+import type { StatusStore } from './stores/status';
 
-export type Shop = ReturnType<typeof createShop>;
+/** The shop's stores, shared by the app listener and the payment page. */
+export interface Shop {
+  sessions: SessionStore;
+  catalogue: CatalogueStore;
+  cart: CartStore;
+  orders: OrderStore;
+  payments: PaymentStore;
+  complaints: ComplaintStore;
+  status: StatusStore;
+  delivery: Delivery;
+}
 
-/** The shop's stores over one database, shared by the app listener and the payment page. */
+/** The shop over one SQLite database. */
 export function createShop(
   db: Database,
   config: Pick<ServerConfig, 'deliveryDelayMs' | 'sessionSecret'>,
   log: FastifyBaseLogger,
-) {
+): Shop {
   const payments = createPaymentStore(db);
   return {
-    db,
     sessions: createSessionStore(db, sessionSecret(config.sessionSecret)),
     catalogue: createCatalogueStore(db),
     cart: createCartStore(db),

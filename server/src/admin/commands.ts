@@ -82,16 +82,16 @@ function run(args: string[], db: Database, io: AdminOutput): number {
     case 'announce': {
       const { message, type } = parseAnnounce(rest);
       const announcement = status.announce(message, type);
-      io.out(`Published announcement ${announcement.id} (${announcement.banner_type}).`);
+      io.out(`Published announcement ${announcement.id} (${announcement.bannerType}).`);
       return 0;
     }
     case 'announcements': {
       const all = status.allAnnouncements();
       if (all.length === 0) io.out('No announcements.');
       for (const a of all) {
-        const state = a.is_active ? 'active' : 'withdrawn';
-        const type = printable(a.banner_type);
-        io.out(`${a.id}  [${type}, ${state}]  ${a.created_at}  ${printable(a.message)}`);
+        const state = a.isActive ? 'active' : 'withdrawn';
+        const type = printable(a.bannerType);
+        io.out(`${a.id}  [${type}, ${state}]  ${a.createdAt}  ${printable(a.message)}`);
       }
       return 0;
     }
@@ -108,12 +108,12 @@ function run(args: string[], db: Database, io: AdminOutput): number {
       const complaints = createComplaintStore(db).newestFirst();
       if (complaints.length === 0) io.out('No complaints.');
       for (const c of complaints) {
-        io.out(`#${c.id}  ${c.created_at}  ${printable(c.phone_number)}`);
+        io.out(`#${c.id}  ${c.createdAt}  ${printable(c.phoneNumber)}`);
         io.out(
           [
             ...optional('service', c.service),
             ...optional('offer', c.offer),
-            ...optional('order', c.order_id),
+            ...optional('order', c.orderId),
             `  ${printable(c.message)}`,
           ].join('\n'),
         );

@@ -1,52 +1,38 @@
 import type { Database } from 'better-sqlite3';
+import type { Complaint, ComplaintStore } from '../stores/complaints';
 
-export interface NewComplaint {
-  phone_number: string;
-  message: string;
-  service?: string;
-  offer?: string;
-  order_id?: string;
-}
+const COMPLAINT_COLUMNS = `id, phone_number AS phoneNumber, message, service, offer,
+  order_id AS orderId, created_at AS createdAt`;
 
-export interface ComplaintRow {
-  id: number;
-  phone_number: string;
-  message: string;
-  service: string | null;
-  offer: string | null;
-  order_id: string | null;
-  created_at: string;
-}
-
-export type ComplaintStore = ReturnType<typeof createComplaintStore>;
-
-export function createComplaintStore(db: Database) {
+export function createComplaintStore(db: Database): ComplaintStore {
   const insert = db.prepare(
     `INSERT INTO complaints (phone_number, message, service, offer, order_id, created_at)
-     VALUES (@phone_number, @message, @service, @offer, @order_id, @created_at)`,
+     VALUES (@phoneNumber, @message, @service, @offer, @orderId, @createdAt)`,
   );
-  const findById = db.prepare('SELECT * FROM complaints WHERE id = ?');
-  const newestFirst = db.prepare('SELECT * FROM complaints ORDER BY created_at DESC, id DESC');
+  const findById = db.prepare(`SELECT ${COMPLAINT_COLUMNS} FROM complaints WHERE id = ?`);
+  const newestFirst = db.prepare(
+    `SELECT ${COMPLAINT_COLUMNS} FROM complaints ORDER BY created_at DESC, id DESC`,
+  );
 
   return {
-    add(complaint: NewComplaint): ComplaintRow {
+    add(complaint) {
       return db
         .transaction(() => {
           const { lastInsertRowid } = insert.run({
-            phone_number: complaint.phone_number,
+            phoneNumber: complaint.phoneNumber,
             message: complaint.message,
             service: complaint.service ?? null,
             offer: complaint.offer ?? null,
-            order_id: complaint.order_id ?? null,
-            created_at: new Date().toISOString(),
+            orderId: complaint.orderId ?? null,
+            createdAt: new Date().toISOString(),
           });
-          return findById.get(lastInsertRowid) as ComplaintRow;
+          return findById.get(lastInsertRowid) as Complaint;
         })
         .immediate();
     },
 
-    newestFirst(): ComplaintRow[] {
-      return newestFirst.all() as ComplaintRow[];
+    newestFirst() {
+      return newestFirst.all() as Complaint[];
     },
   };
 }

@@ -1,58 +1,22 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { formatCedis } from '../money';
+import type {
+  NewOrder,
+  Order,
+  OrderItem,
+  OrderStore,
+  PlacedOrder,
+  PlaceOutcome,
+} from '../stores/orders';
 
-export type OrderStatus = 'pending' | 'processing' | 'completed' | 'failed';
+// The columns of a record are selected under the record's own names.
+const ORDER_COLUMNS = `o.id, o.order_id AS orderId, o.phone_number AS phoneNumber, o.email,
+  o.total_pesewas AS totalPesewas, o.status, o.created_at AS createdAt`;
+const ITEM_COLUMNS = `id, offer_id AS offerId, provider, data_size AS dataSize,
+  phone_number AS phoneNumber, quantity, price_pesewas AS pricePesewas`;
 
-export interface OrderRow {
-  id: number;
-  order_id: string;
-  session_id: number;
-  phone_number: string;
-  email: string | null;
-  total_pesewas: number;
-  status: OrderStatus;
-  created_at: string;
-}
-
-interface OrderItemRow {
-  id: number;
-  offer_id: number;
-  provider: string;
-  data_size: string;
-  phone_number: string;
-  quantity: number;
-  price_pesewas: number;
-}
-
-interface CartLineForOrder {
-  offer_id: number;
-  provider: string;
-  data_size: string;
-  phone_number: string;
-  quantity: number;
-  price_pesewas: number;
-}
-
-export interface PlacedOrder {
-  order: ReturnType<typeof orderJson>;
-  pageToken: string;
-}
-
-export interface NewOrder {
-  phoneNumber: string;
-  email: string | undefined;
-  reference: string | undefined;
-  /** One of the shop's app origins, checked by the caller. */
-  returnOrigin?: string;
-}
-
-export type PlaceOutcome =
-  | { kind: 'created' | 'existing'; placed: PlacedOrder }
-  | { kind: 'empty-cart' }
-  | { kind: 'reference-taken' };
-
-export type OrderStore = ReturnType<typeof createOrderStore>;
+type OrderRow = Omit<Order, 'items'>;
+type CartLineForOrder = Omit<OrderItem, 'id'>;
 
 function newOrderId(now: Date): string {
   const day = now.toISOString().slice(0, 10).replaceAll('-', '');
@@ -63,35 +27,15 @@ function newReference(): string {
   return `PAY-SHOP-${randomBytes(16).toString('hex')}`;
 }
 
-function orderJson(order: OrderRow, items: OrderItemRow[]) {
-  return {
-    id: order.id,
-    order_id: order.order_id,
-    phone_number: order.phone_number,
-    email: order.email,
-    total_amount: formatCedis(order.total_pesewas),
-    status: order.status,
-    items: items.map((item) => ({
-      id: item.id,
-      service_offer_id: item.offer_id,
-      provider: item.provider,
-      data_size: item.data_size,
-      phone_number: item.phone_number,
-      quantity: item.quantity,
-      total_price: formatCedis(item.price_pesewas * item.quantity),
-    })),
-    created_at: order.created_at,
-  };
-}
-
-export function createOrderStore(db: Database) {
-  const findPaymentByReference = db.prepare(
-    `SELECT p.page_token, o.* FROM payments p JOIN orders o ON o.id = p.order_id
-     WHERE p.reference = ?`,
+export function createOrderStore(db: Database): OrderStore {
+  const findByReference = db.prepare(
+    `SELECT ${ORDER_COLUMNS}, o.session_id AS sessionId, p.page_token AS pageToken
+     FROM payments p JOIN orders o ON o.id = p.order_id WHERE p.reference = ?`,
   );
   const orderIdTaken = db.prepare('SELECT 1 FROM orders WHERE order_id = ?');
   const cartLines = db.prepare(
-    `SELECT c.offer_id, s.provider, o.data_size, c.phone_number, c.quantity, c.price_pesewas
+    `SELECT c.offer_id AS offerId, s.provider, o.data_size AS dataSize,
+            c.phone_number AS phoneNumber, c.quantity, c.price_pesewas AS pricePesewas
      FROM cart_items c JOIN offers o ON o.id = c.offer_id JOIN services s ON s.id = o.service_id
      WHERE c.session_id = ? ORDER BY c.id`,
   );
@@ -103,8 +47,8 @@ export function createOrderStore(db: Database) {
   const insertItem = db.prepare(
     `INSERT INTO order_items (order_id, offer_id, provider, data_size, phone_number, quantity,
                               price_pesewas)
-     VALUES (@orderRowId, @offer_id, @provider, @data_size, @phone_number, @quantity,
-             @price_pesewas)`,
+     VALUES (@orderRowId, @offerId, @provider, @dataSize, @phoneNumber, @quantity,
+             @pricePesewas)`,
   );
   const insertPayment = db.prepare(
     `INSERT INTO payments (order_id, reference, page_token, amount_pesewas, status, created_at,
@@ -113,12 +57,14 @@ export function createOrderStore(db: Database) {
   );
   const emptyCart = db.prepare('DELETE FROM cart_items WHERE session_id = ?');
   // Order ids are made in upper case; customers type them as they read them.
-  const findOrder = db.prepare('SELECT * FROM orders WHERE order_id = upper(?)');
-  const findOrderByRowId = db.prepare('SELECT * FROM orders WHERE id = ?');
-  const listItems = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id');
+  const findOrder = db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE order_id = upper(?)`);
+  const findOrderByRowId = db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE id = ?`);
+  const listItems = db.prepare(
+    `SELECT ${ITEM_COLUMNS} FROM order_items WHERE order_id = ? ORDER BY id`,
+  );
 
-  function describe(order: OrderRow) {
-    return orderJson(order, listItems.all(order.id) as OrderItemRow[]);
+  function withItems(order: OrderRow): Order {
+    return { ...order, items: listItems.all(order.id) as OrderItem[] };
   }
 
   function uniqueOrderId(now: Date): string {
@@ -127,50 +73,46 @@ export function createOrderStore(db: Database) {
     return orderId;
   }
 
-  function insertFromCart(sessionId: number, details: NewOrder, lines: CartLineForOrder[]) {
+  function insertFromCart(
+    sessionId: number,
+    details: NewOrder,
+    lines: CartLineForOrder[],
+  ): PlacedOrder {
     const now = new Date();
     const { lastInsertRowid } = insertOrder.run({
       orderId: uniqueOrderId(now),
       sessionId,
       phoneNumber: details.phoneNumber,
       email: details.email ?? null,
-      total: lines.reduce((sum, line) => sum + line.price_pesewas * line.quantity, 0),
+      total: lines.reduce((sum, line) => sum + line.pricePesewas * line.quantity, 0),
       now: now.toISOString(),
     });
     for (const line of lines) insertItem.run({ orderRowId: lastInsertRowid, ...line });
     const order = findOrderByRowId.get(lastInsertRowid) as OrderRow;
     const pageToken = randomBytes(16).toString('hex');
-    const reference = details.reference ?? newReference();
     insertPayment.run(
       order.id,
-      reference,
+      details.reference ?? newReference(),
       pageToken,
-      order.total_pesewas,
+      order.totalPesewas,
       now.toISOString(),
       details.returnOrigin ?? null,
     );
     emptyCart.run(sessionId);
-    return { order: describe(order), pageToken };
+    return { order: withItems(order), pageToken };
   }
 
   return {
-    /**
-     * Turns the session's cart into an order with a pending payment. The payment reference makes
-     * it idempotent: the same reference from the same session gives back the first order. A
-     * session with nothing stored (no id) has an empty cart and owns no reference.
-     */
-    placeFromCart(sessionId: number | undefined, details: NewOrder): PlaceOutcome {
+    placeFromCart(sessionId, details) {
       return db
         .transaction((): PlaceOutcome => {
           if (details.reference !== undefined) {
-            const earlier = findPaymentByReference.get(details.reference) as
-              (OrderRow & { page_token: string }) | undefined;
-            if (earlier && earlier.session_id !== sessionId) return { kind: 'reference-taken' };
+            const earlier = findByReference.get(details.reference) as
+              (OrderRow & { sessionId: number; pageToken: string }) | undefined;
             if (earlier) {
-              return {
-                kind: 'existing',
-                placed: { order: describe(earlier), pageToken: earlier.page_token },
-              };
+              const { sessionId: owner, pageToken, ...order } = earlier;
+              if (owner !== sessionId) return { kind: 'reference-taken' };
+              return { kind: 'existing', placed: { order: withItems(order), pageToken } };
             }
           }
           if (sessionId === undefined) return { kind: 'empty-cart' };
@@ -181,18 +123,16 @@ export function createOrderStore(db: Database) {
         .immediate();
     },
 
-    find(orderId: string) {
+    find(orderId) {
       const order = findOrder.get(orderId) as OrderRow | undefined;
-      return order && describe(order);
+      return order && withItems(order);
     },
 
-    /**
-     * The order only when its contact number matches. The number is compared before any item is
-     * read, so a wrong number costs what an unknown order costs.
-     */
-    findForContact(orderId: string, phoneNumber: string) {
+    // The number is compared before any item is read, so a wrong number costs what an unknown
+    // order costs.
+    findForContact(orderId, phoneNumber) {
       const order = findOrder.get(orderId) as OrderRow | undefined;
-      return order?.phone_number.trim() === phoneNumber ? describe(order) : undefined;
+      return order?.phoneNumber.trim() === phoneNumber ? withItems(order) : undefined;
     },
   };
 }

@@ -1,36 +1,11 @@
 import type { Database } from 'better-sqlite3';
-import type { OrderStatus } from './orders';
+import type { AwaitingDelivery, PaymentRecord, PaymentStore } from '../stores/payments';
 
-export type PaymentStatus = 'pending' | 'success' | 'failed';
-export type PaymentOutcome = 'success' | 'failed';
+const RECORD_COLUMNS = `p.reference, p.status, p.amount_pesewas AS amountPesewas,
+  p.return_origin AS returnOrigin, o.id AS orderRowId, o.order_id AS orderId,
+  o.status AS orderStatus`;
 
-export interface PaymentRecord {
-  reference: string;
-  status: PaymentStatus;
-  amount_pesewas: number;
-  order_row_id: number;
-  order_id: string;
-  order_status: OrderStatus;
-  /** The app origin the order was placed from, when it is one of the shop's. */
-  return_origin: string | null;
-}
-
-export interface Settlement {
-  payment: PaymentRecord;
-  settledNow: boolean;
-}
-
-export interface AwaitingDelivery {
-  id: number;
-  deliver_at: number;
-}
-
-export type PaymentStore = ReturnType<typeof createPaymentStore>;
-
-const RECORD_COLUMNS = `p.reference, p.status, p.amount_pesewas, p.return_origin,
-  o.id AS order_row_id, o.order_id, o.status AS order_status`;
-
-export function createPaymentStore(db: Database) {
+export function createPaymentStore(db: Database): PaymentStore {
   const byToken = db.prepare(
     `SELECT ${RECORD_COLUMNS} FROM payments p JOIN orders o ON o.id = p.order_id
      WHERE p.page_token = ?`,
@@ -54,23 +29,20 @@ export function createPaymentStore(db: Database) {
      WHERE status = 'processing' AND deliver_at <= ?`,
   );
   const awaitingDelivery = db.prepare(
-    `SELECT id, deliver_at FROM orders WHERE status = 'processing' ORDER BY deliver_at`,
+    `SELECT id AS orderRowId, deliver_at AS deliverAt FROM orders
+     WHERE status = 'processing' ORDER BY deliver_at`,
   );
 
   return {
-    findByToken(token: string): PaymentRecord | undefined {
+    findByToken(token) {
       return byToken.get(token) as PaymentRecord | undefined;
     },
 
-    findByReference(reference: string): PaymentRecord | undefined {
+    findByReference(reference) {
       return byReference.get(reference) as PaymentRecord | undefined;
     },
 
-    /**
-     * Records the customer's choice on the payment page. Only the first choice counts; the record
-     * as it stands afterwards is returned (undefined for an unknown token).
-     */
-    settle(token: string, outcome: PaymentOutcome, deliverAt: number): Settlement | undefined {
+    settle(token, outcome, deliverAt) {
       return db
         .transaction(() => {
           const payment = byToken.get(token) as PaymentRecord | undefined;
@@ -79,7 +51,7 @@ export function createPaymentStore(db: Database) {
           const settledNow = settlePayment.run(outcome, now, token).changes === 1;
           if (settledNow) {
             moveOrder.run({
-              id: payment.order_row_id,
+              id: payment.orderRowId,
               status: outcome === 'success' ? 'processing' : 'failed',
               deliverAt: outcome === 'success' ? deliverAt : null,
               now,
@@ -90,19 +62,19 @@ export function createPaymentStore(db: Database) {
         .immediate();
     },
 
-    completeDelivery(orderRowId: number): boolean {
+    completeDelivery(orderRowId) {
       return db
         .transaction(() => completeOrder.run(new Date().toISOString(), orderRowId).changes === 1)
         .immediate();
     },
 
-    completeOverdue(now: number): number {
+    completeOverdue(now) {
       return db
         .transaction(() => completeOverdue.run(new Date(now).toISOString(), now).changes)
         .immediate();
     },
 
-    awaitingDelivery(): AwaitingDelivery[] {
+    awaitingDelivery() {
       return awaitingDelivery.all() as AwaitingDelivery[];
     },
   };

@@ -1,13 +1,6 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-
-/** A session named by a genuine key; `id` is undefined until the session first writes. */
-export interface Session {
-  key: string;
-  id: number | undefined;
-}
-
-export type SessionStore = ReturnType<typeof createSessionStore>;
+import type { Session, SessionStore } from '../stores/sessions';
 
 const NONCE_BYTES = 16;
 const MAC_BYTES = 16;
@@ -33,7 +26,7 @@ export function sessionSecret(configured: string | undefined): Buffer {
  * Session keys verify themselves: a random nonce and its HMAC under the shop's secret, 32 bytes
  * in base64url. Issuing one touches no disk; the row is written when the session first writes.
  */
-export function createSessionStore(db: Database, secret: Buffer) {
+export function createSessionStore(db: Database, secret: Buffer): SessionStore {
   const findByHash = db.prepare('SELECT id, last_used_at FROM sessions WHERE key_hash = ?');
   const insert = db.prepare(
     `INSERT INTO sessions (key_hash, created_at, last_used_at) VALUES (?, ?, ?)
@@ -67,17 +60,13 @@ export function createSessionStore(db: Database, secret: Buffer) {
   }
 
   return {
-    /** A fresh key; nothing is stored. */
-    issue(): string {
+    issue() {
       const nonce = randomBytes(NONCE_BYTES);
       return Buffer.concat([nonce, mac(nonce)]).toString('base64url');
     },
 
-    /**
-     * The session a key names, or undefined for a key the shop never issued. Keys stored before
-     * keys were signed are still found by their hash.
-     */
-    resolve(key: string, now = new Date()): Session | undefined {
+    // Keys stored before keys were signed are still found by their hash.
+    resolve(key, now = new Date()): Session | undefined {
       const row = findByHash.get(hashKey(key)) as { id: number; last_used_at: string } | undefined;
       if (row) {
         if (now.getTime() - Date.parse(row.last_used_at) >= TOUCH_INTERVAL_MS) {
@@ -88,11 +77,8 @@ export function createSessionStore(db: Database, secret: Buffer) {
       return isGenuine(key) ? { key, id: undefined } : undefined;
     },
 
-    /**
-     * Runs `write` with the session's row id in one transaction (one disk sync), writing the row
-     * first if the session has none yet.
-     */
-    writeAs<Result>(session: Session, write: (sessionId: number) => Result): Result {
+    // One transaction, so one disk sync for the session's row and the write.
+    writeAs(session, write) {
       return db
         .transaction(() => {
           if (session.id === undefined) {
@@ -106,8 +92,7 @@ export function createSessionStore(db: Database, secret: Buffer) {
         .immediate();
     },
 
-    /** Empties the carts of sessions unused since `before` and forgets their keys. */
-    purgeIdle(before: Date): void {
+    purgeIdle(before) {
       const cutoff = before.toISOString();
       db.transaction(() => {
         dropIdleCarts.run(cutoff);

@@ -1,73 +1,67 @@
 import type { Database } from 'better-sqlite3';
+import type { Announcement, StatusStore } from '../stores/status';
 
-interface AnnouncementRow {
-  id: number;
-  message: string;
-  banner_type: string;
-  is_active: number;
-  created_at: string;
-  updated_at: string;
+const ANNOUNCEMENT_COLUMNS = `id, message, banner_type AS bannerType, is_active AS isActive,
+  created_at AS createdAt, updated_at AS updatedAt`;
+
+type AnnouncementRow = Omit<Announcement, 'isActive'> & { isActive: number };
+
+function announcementRecord(row: AnnouncementRow): Announcement {
+  return { ...row, isActive: row.isActive === 1 };
 }
 
-export type StatusStore = ReturnType<typeof createStatusStore>;
-
-function announcementJson(row: AnnouncementRow) {
-  return { ...row, is_active: row.is_active === 1 };
-}
-
-export type Announcement = ReturnType<typeof announcementJson>;
-
-/** Maintenance mode and announcements; read on every request, so a change made by the admin
- * command reaches a running server at once. */
-export function createStatusStore(db: Database) {
+export function createStatusStore(db: Database): StatusStore {
   const readSetting = db.prepare('SELECT value FROM settings WHERE key = ?');
   const writeSetting = db.prepare(
     `INSERT INTO settings (key, value) VALUES (?, ?)
      ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
   );
   const activeAnnouncements = db.prepare(
-    'SELECT * FROM announcements WHERE is_active = 1 ORDER BY created_at, id',
+    `SELECT ${ANNOUNCEMENT_COLUMNS} FROM announcements WHERE is_active = 1 ORDER BY created_at, id`,
   );
-  const allAnnouncements = db.prepare('SELECT * FROM announcements ORDER BY id');
+  const allAnnouncements = db.prepare(
+    `SELECT ${ANNOUNCEMENT_COLUMNS} FROM announcements ORDER BY id`,
+  );
   const insertAnnouncement = db.prepare(
     `INSERT INTO announcements (message, banner_type, is_active, created_at, updated_at)
      VALUES (?, ?, 1, ?, ?)`,
   );
-  const findAnnouncement = db.prepare('SELECT * FROM announcements WHERE id = ?');
+  const findAnnouncement = db.prepare(
+    `SELECT ${ANNOUNCEMENT_COLUMNS} FROM announcements WHERE id = ?`,
+  );
   const deactivate = db.prepare(
     'UPDATE announcements SET is_active = 0, updated_at = ? WHERE id = ? AND is_active = 1',
   );
 
   return {
-    maintenanceMode(): boolean {
+    maintenanceMode() {
       const row = readSetting.get('maintenance_mode') as { value: string } | undefined;
       return row?.value === 'on';
     },
 
-    setMaintenanceMode(on: boolean): void {
+    setMaintenanceMode(on) {
       db.transaction(() => writeSetting.run('maintenance_mode', on ? 'on' : 'off')).immediate();
     },
 
-    activeAnnouncements(): Announcement[] {
-      return (activeAnnouncements.all() as AnnouncementRow[]).map(announcementJson);
+    activeAnnouncements() {
+      return (activeAnnouncements.all() as AnnouncementRow[]).map(announcementRecord);
     },
 
-    allAnnouncements(): Announcement[] {
-      return (allAnnouncements.all() as AnnouncementRow[]).map(announcementJson);
+    allAnnouncements() {
+      return (allAnnouncements.all() as AnnouncementRow[]).map(announcementRecord);
     },
 
-    announce(message: string, bannerType: string): Announcement {
+    announce(message, bannerType) {
       return db
         .transaction(() => {
           const now = new Date().toISOString();
           const { lastInsertRowid } = insertAnnouncement.run(message, bannerType, now, now);
-          return announcementJson(findAnnouncement.get(lastInsertRowid) as AnnouncementRow);
+          return announcementRecord(findAnnouncement.get(lastInsertRowid) as AnnouncementRow);
         })
         .immediate();
     },
 
-    /** False when no active announcement has this id. */
-    withdraw(id: number): boolean {
+    withdraw(id) {
       return db
         .transaction(() => deactivate.run(new Date().toISOString(), id).changes === 1)
         .immediate();

@@ -92,11 +92,14 @@ export function attemptGuard(limiter: AttemptLimiter, counts: (statusCode: numbe
     }) satisfies onRequestAsyncHookHandler,
 
     /** Wraps a synchronous route handler. */
-    handler<Request extends FastifyRequest, Result>(
-      handle: (request: Request, reply: FastifyReply) => Result,
+    handler<Request extends FastifyRequest, Reply extends FastifyReply, Result>(
+      handle: (request: Request, reply: Reply) => Result,
     ) {
-      return (request: Request, reply: FastifyReply): Result | FastifyReply => {
-        if (limiter.isBlocked(request.ip)) return reply.code(429).send(TOO_MANY_ATTEMPTS);
+      return (request: Request, reply: Reply): Result | undefined => {
+        if (limiter.isBlocked(request.ip)) {
+          reply.code(429).send(TOO_MANY_ATTEMPTS);
+          return undefined;
+        }
         const result = handle(request, reply);
         if (counts(reply.statusCode)) limiter.record(request.ip);
         return result;
@@ -104,3 +107,5 @@ export function attemptGuard(limiter: AttemptLimiter, counts: (statusCode: numbe
     },
   };
 }
+
+export type AttemptGuard = ReturnType<typeof attemptGuard>;

@@ -1,11 +1,24 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import { Type, type Static, type TSchema } from 'typebox';
 
-export interface FieldError {
-  loc: (string | number)[];
-  msg: string;
-  type: string;
+const FieldError = Type.Object({
+  loc: Type.Array(Type.Union([Type.String(), Type.Number()])),
+  msg: Type.String(),
+  type: Type.String(),
+});
+export type FieldError = Static<typeof FieldError>;
+
+const ErrorReply = Type.Object({ detail: Type.String() });
+const FieldErrorsReply = Type.Object({ detail: Type.Array(FieldError) });
+
+/**
+ * A route's reply schemas with the error replies every API route may send: 422 with field
+ * errors, any other error with a text detail.
+ */
+export function withErrorReplies<Replies extends Record<number, TSchema>>(replies: Replies) {
+  return { ...replies, 422: FieldErrorsReply, '4xx': ErrorReply, '5xx': ErrorReply };
 }
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
@@ -49,7 +62,7 @@ function issueMessage(issue: ValidationIssue): string {
 }
 
 /** Replies 422 with a list of field errors, the shape the app shows as raw text. */
-export function sendFieldErrors(reply: FastifyReply, errors: FieldError[]) {
+export function sendFieldErrors(reply: FastifyReply, errors: FieldError[]): FastifyReply {
   return reply.code(422).send({ detail: errors });
 }
 

@@ -1,5 +1,5 @@
 import type { onRequestAsyncHookHandler } from 'fastify';
-import type { StatusStore } from '../db/status';
+import type { StatusStore } from '../stores/status';
 
 export const UNDER_MAINTENANCE = { detail: 'The shop is under maintenance' };
 

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import type { Session, SessionStore } from '../db/sessions';
+import type { Session, SessionStore } from '../stores/sessions';
 
 declare module 'fastify' {
   interface FastifyRequest {

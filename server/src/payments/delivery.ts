@@ -1,13 +1,24 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { PaymentStore } from '../db/payments';
+import type { PaymentStore } from '../stores/payments';
 
-export type Delivery = ReturnType<typeof createDelivery>;
+export interface Delivery {
+  /** When an order paid now is to be delivered. */
+  dueTime(): number;
+  schedule(orderRowId: number, deliverAt: number): void;
+  /** Completes orders whose time passed while the server was down and re-arms the rest. */
+  resume(): void;
+  stop(): void;
+}
 
 /**
  * Stands in for handing the bundle to the network: a paid order is "processing" and becomes
  * "completed" once its delivery time has come.
  */
-export function createDelivery(payments: PaymentStore, delayMs: number, log: FastifyBaseLogger) {
+export function createDelivery(
+  payments: PaymentStore,
+  delayMs: number,
+  log: FastifyBaseLogger,
+): Delivery {
   const timers = new Set<NodeJS.Timeout>();
 
   function complete(orderRowId: number): void {
@@ -30,19 +41,18 @@ export function createDelivery(payments: PaymentStore, delayMs: number, log: Fas
   }
 
   return {
-    dueTime(): number {
+    dueTime() {
       return Date.now() + delayMs;
     },
 
     schedule,
 
-    /** Completes orders whose time passed while the server was down and re-arms the rest. */
-    resume(): void {
+    resume() {
       payments.completeOverdue(Date.now());
-      for (const order of payments.awaitingDelivery()) schedule(order.id, order.deliver_at);
+      for (const order of payments.awaitingDelivery()) schedule(order.orderRowId, order.deliverAt);
     },
 
-    stop(): void {
+    stop() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
     },

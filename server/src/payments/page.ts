@@ -1,28 +1,26 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { ServerConfig } from '../config';
-import type { PaymentRecord } from '../db/payments';
+import { Type } from 'typebox';
+import { appOrigins, type ServerConfig } from '../config';
 import { limitConnections, requireHost, timeoutOptions } from '../http/connectionLimits';
 import { clientErrorReply } from '../http/errors';
 import { loggerOptions, type LogStream } from '../http/logging';
 import { OneLinePerRequest } from '../http/requestLog';
 import { formatCedis } from '../money';
 import type { Shop } from '../shop';
+import type { PaymentRecord } from '../stores/payments';
 import { paymentPageHtml, UNKNOWN_PAYMENT_HTML } from './pageHtml';
 
-const outcomeBody = {
-  type: 'object',
-  required: ['outcome'],
-  properties: { outcome: { type: 'string', enum: ['pay', 'decline'] } },
-} as const;
+const tokenParams = Type.Object({ token: Type.String() });
 
-function originOf(url: string): string {
-  return new URL(url).origin;
-}
+const outcomeBody = Type.Object({
+  outcome: Type.Enum(['pay', 'decline'], { type: 'string' }),
+});
 
-/** The app's origins: the ones that may frame the page and that it may return to. */
-export function appOrigins(config: ServerConfig): string[] {
-  return [...new Set([originOf(config.publicAppUrl), ...config.corsOrigins])];
+/** Where the customer pays for the order whose payment `pageToken` names. */
+export function paymentPageUrl(config: ServerConfig, pageToken: string): string {
+  return `${config.paymentPageOrigin}/pay/${pageToken}`;
 }
 
 function securityHeaders(config: ServerConfig): Record<string, string> {
@@ -51,16 +49,16 @@ function securityHeaders(config: ServerConfig): Record<string, string> {
  */
 export function callbackUrl(
   config: ServerConfig,
-  payment: Pick<PaymentRecord, 'reference' | 'return_origin'>,
+  payment: Pick<PaymentRecord, 'reference' | 'returnOrigin'>,
 ): string {
   const ref = encodeURIComponent(payment.reference);
-  const origin = payment.return_origin ?? config.publicAppUrl;
+  const origin = payment.returnOrigin ?? config.publicAppUrl;
   return `${origin}/payment/callback?trxref=${ref}&reference=${ref}`;
 }
 
 function viewOf(config: ServerConfig, payment: PaymentRecord) {
   return {
-    amount: formatCedis(payment.amount_pesewas),
+    amount: formatCedis(payment.amountPesewas),
     reference: payment.reference,
     status: payment.status,
     returnUrl: callbackUrl(config, payment),
@@ -113,7 +111,7 @@ export async function buildPaymentPage(
     requestTimeout: config.requestTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,
     ...(otherHosts && { serverFactory: dispatchByHost(config, otherHosts) }),
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
   limitConnections(page.server, config);
   const headers = securityHeaders(config);
 
@@ -140,15 +138,15 @@ export async function buildPaymentPage(
 
   // The page's own addresses avoid every word the app takes for the end of a payment, and carry
   // no query; the token is hexadecimal, so it cannot spell one either.
-  page.get<{ Params: { token: string } }>('/pay/:token', (request, reply) => {
+  page.get('/pay/:token', { schema: { params: tokenParams } }, (request, reply) => {
     const payment = shop.payments.findByToken(request.params.token);
     if (!payment) return reply.callNotFound();
     return reply.type('text/html; charset=utf-8').send(paymentPageHtml(viewOf(config, payment)));
   });
 
-  page.post<{ Params: { token: string }; Body: { outcome: 'pay' | 'decline' } }>(
+  page.post(
     '/pay/:token',
-    { schema: { body: outcomeBody } },
+    { schema: { params: tokenParams, body: outcomeBody } },
     (request, reply) => {
       const outcome = request.body.outcome === 'pay' ? 'success' : 'failed';
       const deliverAt = shop.delivery.dueTime();
@@ -156,7 +154,7 @@ export async function buildPaymentPage(
       if (!settlement) return reply.callNotFound();
       const { payment, settledNow } = settlement;
       if (settledNow && payment.status === 'success') {
-        shop.delivery.schedule(payment.order_row_id, deliverAt);
+        shop.delivery.schedule(payment.orderRowId, deliverAt);
       }
       return reply.redirect(callbackUrl(config, payment), 303);
     },

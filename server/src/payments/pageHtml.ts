@@ -1,4 +1,4 @@
-import type { PaymentStatus } from '../db/payments';
+import type { PaymentStatus } from '../stores/payments';
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',

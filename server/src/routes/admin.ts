@@ -1,31 +1,29 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { onRequestAsyncHookHandler } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyPluginAsync, onRequestAsyncHookHandler } from 'fastify';
-import type { StatusStore } from '../db/status';
+import { Type } from 'typebox';
+import { withErrorReplies } from '../http/errors';
+import type { StatusStore } from '../stores/status';
+import { NoContentReply } from './replies/noContent';
+import { AnnouncementReply, announcementReply, MaintenanceReply } from './replies/status';
 
 interface AdminOptions {
   status: StatusStore;
   adminToken: string;
 }
 
-const maintenanceBody = {
-  type: 'object',
-  required: ['maintenance_mode'],
-  properties: { maintenance_mode: { type: 'boolean' } },
-} as const;
+const DEFAULT_BANNER_TYPE = 'info';
 
-const announcementBody = {
-  type: 'object',
-  required: ['message'],
-  properties: {
-    message: { type: 'string', minLength: 1, maxLength: 500 },
-    banner_type: { type: 'string', pattern: '^[a-z]{1,20}$', default: 'info' },
-  },
-} as const;
+const maintenanceBody = Type.Object({ maintenance_mode: Type.Boolean() });
 
-const idParams = {
-  type: 'object',
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-} as const;
+const announcementBody = Type.Object({
+  message: Type.String({ minLength: 1, maxLength: 500 }),
+  banner_type: Type.Optional(
+    Type.String({ pattern: '^[a-z]{1,20}$', default: DEFAULT_BANNER_TYPE }),
+  ),
+});
+
+const idParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
@@ -42,36 +40,41 @@ function bearerGuard(adminToken: string): onRequestAsyncHookHandler {
   };
 }
 
-export const adminRoutes: FastifyPluginAsync<AdminOptions> = async (
+export const adminRoutes: FastifyPluginAsyncTypebox<AdminOptions> = async (
   app,
   { status, adminToken },
 ) => {
   app.addHook('onRequest', bearerGuard(adminToken));
 
-  app.put<{ Body: { maintenance_mode: boolean } }>(
+  app.put(
     '/admin/maintenance',
-    { schema: { body: maintenanceBody } },
+    { schema: { body: maintenanceBody, response: withErrorReplies({ 200: MaintenanceReply }) } },
     (request) => {
       status.setMaintenanceMode(request.body.maintenance_mode);
       return { maintenance_mode: status.maintenanceMode() };
     },
   );
 
-  app.post<{ Body: { message: string; banner_type: string } }>(
+  app.post(
     '/admin/announcements',
-    { schema: { body: announcementBody } },
-    (request, reply) =>
-      reply.code(201).send(status.announce(request.body.message, request.body.banner_type)),
+    {
+      schema: { body: announcementBody, response: withErrorReplies({ 201: AnnouncementReply }) },
+    },
+    (request, reply) => {
+      const { message, banner_type: bannerType = DEFAULT_BANNER_TYPE } = request.body;
+      reply.code(201).send(announcementReply(status.announce(message, bannerType)));
+    },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/admin/announcements/:id',
-    { schema: { params: idParams } },
+    { schema: { params: idParams, response: withErrorReplies({ 204: NoContentReply }) } },
     (request, reply) => {
-      if (!status.withdraw(Number(request.params.id))) {
-        return reply.code(404).send({ detail: 'Announcement not found' });
+      if (status.withdraw(Number(request.params.id))) {
+        reply.code(204).send();
+      } else {
+        reply.code(404).send({ detail: 'Announcement not found' });
       }
-      return reply.code(204).send();
     },
   );
 };

@@ -1,9 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { MAX_CART_LINES, type CartStore } from '../db/cart';
-import type { SessionStore } from '../db/sessions';
-import type { StatusStore } from '../db/status';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { withErrorReplies } from '../http/errors';
 import { maintenanceGuard } from '../http/maintenance';
 import { issueSession, sessionGuard, sessionOf } from '../http/session';
+import { MAX_CART_LINES, type CartStore } from '../stores/cart';
+import type { SessionStore } from '../stores/sessions';
+import type { StatusStore } from '../stores/status';
+import { CartLineReply, cartLineReply, CartReply, cartReply } from './replies/cart';
+import { NoContentReply } from './replies/noContent';
 
 interface CartStores {
   sessions: SessionStore;
@@ -11,69 +15,69 @@ interface CartStores {
   status: StatusStore;
 }
 
-interface AddBody {
-  service_offer_id: number;
-  phone_number: string;
-  quantity: number;
-}
+// A line holds one bundle; the app sends the quantity anyway.
+const QUANTITY = 1;
 
-const addBody = {
-  type: 'object',
-  required: ['service_offer_id', 'phone_number'],
-  properties: {
-    service_offer_id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-    phone_number: { type: 'string', pattern: '^[0-9]{9,15}$' },
-    quantity: { type: 'integer', const: 1, default: 1 },
-  },
-} as const;
+const addBody = Type.Object({
+  service_offer_id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  phone_number: Type.String({ pattern: '^[0-9]{9,15}$' }),
+  quantity: Type.Optional(Type.Integer({ const: QUANTITY, default: QUANTITY })),
+});
 
-const lineParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-} as const;
+const lineParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
 
-export const cartRoutes: FastifyPluginAsync<CartStores> = async (
+export const cartRoutes: FastifyPluginAsyncTypebox<CartStores> = async (
   app,
   { sessions, cart, status },
 ) => {
   const onRequest = [maintenanceGuard(status), sessionGuard(sessions)];
 
-  app.get('/cart', (request, reply) => {
-    const session = sessionOf(request, sessions) ?? issueSession(reply, sessions);
-    return cart.list(session.id);
-  });
+  app.get(
+    '/cart',
+    { schema: { response: withErrorReplies({ 200: CartReply }) } },
+    (request, reply) => {
+      const session = sessionOf(request, sessions) ?? issueSession(reply, sessions);
+      return cartReply(cart.list(session.id));
+    },
+  );
 
-  app.post<{ Body: AddBody }>(
+  app.post(
     '/cart/add',
-    { onRequest, schema: { body: addBody } },
+    { onRequest, schema: { body: addBody, response: withErrorReplies({ 201: CartLineReply }) } },
     (request, reply) => {
       const { service_offer_id: offerId, phone_number: phone, quantity } = request.body;
       const outcome = sessions.writeAs(request.session, (sessionId) =>
-        cart.add(sessionId, offerId, phone, quantity),
+        cart.add(sessionId, offerId, phone, quantity ?? QUANTITY),
       );
       switch (outcome.kind) {
         case 'unknown-offer':
-          return reply.code(404).send({ detail: 'Service offer not found' });
+          reply.code(404).send({ detail: 'Service offer not found' });
+          break;
         case 'unavailable':
-          return reply.code(409).send({ detail: 'This package is currently unavailable' });
+          reply.code(409).send({ detail: 'This package is currently unavailable' });
+          break;
         case 'full':
-          return reply.code(409).send({ detail: `The cart holds at most ${MAX_CART_LINES} items` });
+          reply.code(409).send({ detail: `The cart holds at most ${MAX_CART_LINES} items` });
+          break;
         case 'added':
-          return reply.code(201).send(outcome.line);
+          reply.code(201).send(cartLineReply(outcome.line));
       }
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/cart/items/:id',
-    { onRequest, schema: { params: lineParams } },
+    {
+      onRequest,
+      schema: { params: lineParams, response: withErrorReplies({ 204: NoContentReply }) },
+    },
     (request, reply) => {
       const { id } = request.session;
       if (id === undefined || !cart.remove(id, Number(request.params.id))) {
-        return reply.code(404).send({ detail: 'Cart item not found' });
+        reply.code(404).send({ detail: 'Cart item not found' });
+      } else {
+        reply.code(204).send();
       }
-      return reply.code(204).send();
     },
   );
 };

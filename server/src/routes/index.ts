@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerConfig } from '../config';
-import { createAttemptLimiter } from '../http/attemptLimiter';
+import { attemptGuard, createAttemptLimiter } from '../http/attemptLimiter';
 import type { Shop } from '../shop';
 import { adminRoutes } from './admin';
 import { cartRoutes } from './cart';
@@ -16,20 +16,25 @@ export const apiRoutes: FastifyPluginAsync<{ shop: Shop; config: ServerConfig }>
   app,
   { shop, config },
 ) => {
-  // One count of failed look-ups per client over every endpoint that finds an order by its id.
-  const lookups = createAttemptLimiter(LOOKUP_LIMITS);
+  // One count per client over every endpoint that finds an order by its id; a look-up counts
+  // when it finds nothing.
+  const lookupGuard = attemptGuard(createAttemptLimiter(LOOKUP_LIMITS), (code) => code === 404);
+  // A complaint counts when it is taken.
+  const complaintGuard = attemptGuard(
+    createAttemptLimiter({
+      maxAttempts: config.complaintLimit,
+      windowMs: config.complaintWindowMinutes * 60 * 1000,
+    }),
+    (code) => code === 201,
+  );
   await app.register(serviceRoutes, { catalogue: shop.catalogue });
   await app.register(cartRoutes, {
     sessions: shop.sessions,
     cart: shop.cart,
     status: shop.status,
   });
-  await app.register(orderRoutes, { shop, config, lookups });
-  const complaints = createAttemptLimiter({
-    maxAttempts: config.complaintLimit,
-    windowMs: config.complaintWindowMinutes * 60 * 1000,
-  });
-  await app.register(supportRoutes, { shop, lookups, complaints });
+  await app.register(orderRoutes, { shop, config, lookupGuard });
+  await app.register(supportRoutes, { shop, lookupGuard, complaintGuard });
   await app.register(statusRoutes, { status: shop.status });
   if (config.adminToken !== undefined) {
     await app.register(adminRoutes, { status: shop.status, adminToken: config.adminToken });

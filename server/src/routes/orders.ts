@@ -1,71 +1,55 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { ServerConfig } from '../config';
-import type { PlacedOrder } from '../db/orders';
-import { attemptGuard, type AttemptLimiter } from '../http/attemptLimiter';
-import { blankPaddingErrors, sendFieldErrors } from '../http/errors';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { appOrigins, type ServerConfig } from '../config';
+import type { AttemptGuard } from '../http/attemptLimiter';
+import { blankPaddingErrors, sendFieldErrors, withErrorReplies } from '../http/errors';
 import { maintenanceGuard } from '../http/maintenance';
 import { sessionGuard } from '../http/session';
-import { appOrigins } from '../payments/page';
-import { verificationJson } from '../payments/verification';
-import { emailAddress, phoneNumber } from './contactFields';
+import { paymentPageUrl } from '../payments/page';
 import type { Shop } from '../shop';
+import type { PlacedOrder } from '../stores/orders';
+import { emailAddress, phoneNumber } from './contactFields';
+import { OrderReply, orderReply, PlacedOrderReply, placedOrderReply } from './replies/orders';
+import { VerificationReply, verificationReply } from './replies/verification';
 
-interface OrderBody {
-  phone_number: string;
-  email?: string;
-  paystack_reference?: string;
-}
+const orderBody = Type.Object({
+  phone_number: phoneNumber(9),
+  email: Type.Optional(emailAddress),
+  paystack_reference: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9._=-]{1,100}$' })),
+});
 
-const orderBody = {
-  type: 'object',
-  required: ['phone_number'],
-  properties: {
-    phone_number: phoneNumber(9),
-    email: emailAddress,
-    paystack_reference: { type: 'string', pattern: '^[A-Za-z0-9._=-]{1,100}$' },
-  },
-} as const;
+const orderIdParams = Type.Object({ order_id: Type.String({ maxLength: 64 }) });
 
-const orderIdParams = {
-  type: 'object',
-  properties: { order_id: { type: 'string', maxLength: 64 } },
-} as const;
+const referenceParams = Type.Object({ reference: Type.String({ maxLength: 100 }) });
 
-const referenceParams = {
-  type: 'object',
-  properties: { reference: { type: 'string', maxLength: 100 } },
-} as const;
-
-export function paymentPagePath(pageToken: string): string {
-  return `/pay/${pageToken}`;
-}
-
-export const orderRoutes: FastifyPluginAsync<{
+export const orderRoutes: FastifyPluginAsyncTypebox<{
   shop: Shop;
   config: ServerConfig;
-  lookups: AttemptLimiter;
-}> = async (app, { shop, config, lookups }) => {
+  lookupGuard: AttemptGuard;
+}> = async (app, { shop, config, lookupGuard }) => {
   // Only an origin of the shop's own list is kept: the payment page must never redirect elsewhere.
-  // A look-up counts against the client when it finds nothing.
-  const lookupGuard = attemptGuard(lookups, (status) => status === 404);
   const knownOrigins = new Set(appOrigins(config));
   const returnOriginOf = (origin: string | undefined) =>
     origin !== undefined && knownOrigins.has(origin) ? origin : undefined;
 
-  const withPaymentUrl = ({ order, pageToken }: PlacedOrder) => ({
-    ...order,
-    payment_url: config.paymentPageOrigin + paymentPagePath(pageToken),
-  });
+  const placedReply = ({ order, pageToken }: PlacedOrder) =>
+    placedOrderReply(order, paymentPageUrl(config, pageToken));
 
-  app.post<{ Body: OrderBody }>(
+  app.post(
     '/orders',
     {
       onRequest: [maintenanceGuard(shop.status), sessionGuard(shop.sessions)],
-      schema: { body: orderBody },
+      schema: {
+        body: orderBody,
+        response: withErrorReplies({ 200: PlacedOrderReply, 201: PlacedOrderReply }),
+      },
     },
     (request, reply) => {
       const errors = blankPaddingErrors(request.body, { phone_number: 9 });
-      if (errors.length > 0) return sendFieldErrors(reply, errors);
+      if (errors.length > 0) {
+        sendFieldErrors(reply, errors);
+        return;
+      }
       const { phone_number: phoneNumber, email, paystack_reference: reference } = request.body;
       const outcome = shop.orders.placeFromCart(request.session.id, {
         phoneNumber,
@@ -75,39 +59,44 @@ export const orderRoutes: FastifyPluginAsync<{
       });
       switch (outcome.kind) {
         case 'empty-cart':
-          return reply.code(400).send({ detail: 'Cart is empty' });
+          reply.code(400).send({ detail: 'Cart is empty' });
+          break;
         case 'reference-taken':
-          return reply.code(409).send({ detail: 'This payment reference is already in use' });
+          reply.code(409).send({ detail: 'This payment reference is already in use' });
+          break;
         case 'existing':
-          return reply.code(200).send(withPaymentUrl(outcome.placed));
+          reply.code(200).send(placedReply(outcome.placed));
+          break;
         case 'created':
-          return reply.code(201).send(withPaymentUrl(outcome.placed));
+          reply.code(201).send(placedReply(outcome.placed));
       }
     },
   );
 
   // Answers from the shop's own payment record; nothing the browser carried back is trusted.
-  app.get<{ Params: { reference: string } }>(
+  app.get(
     '/orders/verify/:reference',
-    { onRequest: lookupGuard.onRequest, schema: { params: referenceParams } },
+    {
+      onRequest: lookupGuard.onRequest,
+      schema: { params: referenceParams, response: withErrorReplies({ 200: VerificationReply }) },
+    },
     lookupGuard.handler((request, reply) => {
       const payment = shop.payments.findByReference(request.params.reference);
-      if (!payment) {
-        return reply.code(404).send({ detail: 'Payment not found' });
-      }
-      return verificationJson(payment);
+      if (payment) return verificationReply(payment);
+      reply.code(404).send({ detail: 'Payment not found' });
     }),
   );
 
-  app.get<{ Params: { order_id: string } }>(
+  app.get(
     '/orders/:order_id',
-    { onRequest: lookupGuard.onRequest, schema: { params: orderIdParams } },
+    {
+      onRequest: lookupGuard.onRequest,
+      schema: { params: orderIdParams, response: withErrorReplies({ 200: OrderReply }) },
+    },
     lookupGuard.handler((request, reply) => {
       const order = shop.orders.find(request.params.order_id);
-      if (!order) {
-        return reply.code(404).send({ detail: 'Order not found' });
-      }
-      return order;
+      if (order) return orderReply(order);
+      reply.code(404).send({ detail: 'Order not found' });
     }),
   );
 };

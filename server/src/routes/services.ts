@@ -1,28 +1,29 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { CatalogueStore } from '../db/catalogue';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { withErrorReplies } from '../http/errors';
+import type { CatalogueStore } from '../stores/catalogue';
+import { ServicesReply, servicesReply } from './replies/catalogue';
 
-interface ServicesQuery {
-  provider?: string;
-  is_available?: 'true' | 'false';
-}
+const querystring = Type.Object({
+  provider: Type.Optional(Type.String({ maxLength: 64 })),
+  is_available: Type.Optional(Type.Enum(['true', 'false'], { type: 'string' })),
+});
 
-const querystring = {
-  type: 'object',
-  properties: {
-    provider: { type: 'string', maxLength: 64 },
-    is_available: { type: 'string', enum: ['true', 'false'] },
-  },
-} as const;
-
-export const serviceRoutes: FastifyPluginAsync<{ catalogue: CatalogueStore }> = async (
+export const serviceRoutes: FastifyPluginAsyncTypebox<{ catalogue: CatalogueStore }> = async (
   app,
   { catalogue },
 ) => {
-  app.get<{ Querystring: ServicesQuery }>('/services', { schema: { querystring } }, (request) => {
-    const { provider, is_available: available } = request.query;
-    return catalogue.listServices({
-      provider,
-      isAvailable: available === undefined ? undefined : available === 'true',
-    });
-  });
+  app.get(
+    '/services',
+    { schema: { querystring, response: withErrorReplies({ 200: ServicesReply }) } },
+    (request) => {
+      const { provider, is_available: available } = request.query;
+      return servicesReply(
+        catalogue.listServices({
+          provider,
+          isAvailable: available === undefined ? undefined : available === 'true',
+        }),
+      );
+    },
+  );
 };

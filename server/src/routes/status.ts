@@ -1,10 +1,22 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { StatusStore } from '../db/status';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { withErrorReplies } from '../http/errors';
+import type { StatusStore } from '../stores/status';
+import { AnnouncementReply, announcementReply, MaintenanceReply } from './replies/status';
 
-export const statusRoutes: FastifyPluginAsync<{ status: StatusStore }> = async (
+export const statusRoutes: FastifyPluginAsyncTypebox<{ status: StatusStore }> = async (
   app,
   { status },
 ) => {
-  app.get('/maintenance', () => ({ maintenance_mode: status.maintenanceMode() }));
-  app.get('/announcements/active', () => status.activeAnnouncements());
+  app.get(
+    '/maintenance',
+    { schema: { response: withErrorReplies({ 200: MaintenanceReply }) } },
+    () => ({ maintenance_mode: status.maintenanceMode() }),
+  );
+
+  app.get(
+    '/announcements/active',
+    { schema: { response: withErrorReplies({ 200: Type.Array(AnnouncementReply) }) } },
+    () => status.activeAnnouncements().map(announcementReply),
+  );
 };

@@ -1,81 +1,74 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { NewComplaint } from '../db/complaints';
-import { attemptGuard, type AttemptLimiter } from '../http/attemptLimiter';
-import { blankPaddingErrors, sendFieldErrors } from '../http/errors';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { AttemptGuard } from '../http/attemptLimiter';
+import { blankPaddingErrors, sendFieldErrors, withErrorReplies } from '../http/errors';
 import { maintenanceGuard } from '../http/maintenance';
 import type { Shop } from '../shop';
 import { phoneNumber } from './contactFields';
+import { ComplaintReply, complaintReply } from './replies/complaints';
+import { OrderReply, orderReply } from './replies/orders';
 
-interface CheckBody {
-  phone_number: string;
-  order_id: string;
-}
+const checkBody = Type.Object({
+  phone_number: phoneNumber(1),
+  order_id: Type.String({ minLength: 1, maxLength: 64 }),
+});
 
-const checkBody = {
-  type: 'object',
-  required: ['phone_number', 'order_id'],
-  properties: {
-    phone_number: phoneNumber(1),
-    order_id: { type: 'string', minLength: 1, maxLength: 64 },
-  },
-} as const;
+const complaintBody = Type.Object({
+  phone_number: phoneNumber(9),
+  message: Type.String({ minLength: 10, maxLength: 2000 }),
+  service: Type.Optional(Type.String({ maxLength: 100 })),
+  offer: Type.Optional(Type.String({ maxLength: 100 })),
+  order_id: Type.Optional(Type.String({ maxLength: 64 })),
+});
 
-const complaintBody = {
-  type: 'object',
-  required: ['phone_number', 'message'],
-  properties: {
-    phone_number: phoneNumber(9),
-    message: { type: 'string', minLength: 10, maxLength: 2000 },
-    service: { type: 'string', maxLength: 100 },
-    offer: { type: 'string', maxLength: 100 },
-    order_id: { type: 'string', maxLength: 64 },
-  },
-} as const;
-
-function withoutEmptyOptionals(complaint: NewComplaint): NewComplaint {
-  const { service, offer, order_id: orderId } = complaint;
-  return {
-    phone_number: complaint.phone_number,
-    message: complaint.message,
-    service: service || undefined,
-    offer: offer || undefined,
-    order_id: orderId || undefined,
-  };
-}
-
-export const supportRoutes: FastifyPluginAsync<{
+export const supportRoutes: FastifyPluginAsyncTypebox<{
   shop: Shop;
-  lookups: AttemptLimiter;
-  complaints: AttemptLimiter;
-}> = async (app, { shop, lookups, complaints }) => {
-  // A look-up counts when it finds nothing; a complaint counts when it is taken.
-  const lookupGuard = attemptGuard(lookups, (status) => status === 404);
-  const complaintGuard = attemptGuard(complaints, (status) => status === 201);
-
+  lookupGuard: AttemptGuard;
+  complaintGuard: AttemptGuard;
+}> = async (app, { shop, lookupGuard, complaintGuard }) => {
   // Unknown order and wrong phone answer alike, so the endpoint does not reveal which ids exist.
-  app.post<{ Body: CheckBody }>(
+  app.post(
     '/orders/check',
-    { onRequest: lookupGuard.onRequest, schema: { body: checkBody } },
+    {
+      onRequest: lookupGuard.onRequest,
+      schema: { body: checkBody, response: withErrorReplies({ 200: OrderReply }) },
+    },
     lookupGuard.handler((request, reply) => {
       const { order_id: orderId, phone_number: phoneNumber } = request.body;
       const order = shop.orders.findForContact(orderId.trim(), phoneNumber.trim());
-      if (!order) {
-        return reply.code(404).send({ detail: 'Order not found' });
-      }
-      return order;
+      if (order) return orderReply(order);
+      reply.code(404).send({ detail: 'Order not found' });
     }),
   );
 
-  app.post<{ Body: NewComplaint }>(
+  // Empty optional texts are stored as absent.
+  app.post(
     '/complaints',
     {
       onRequest: [maintenanceGuard(shop.status), complaintGuard.onRequest],
-      schema: { body: complaintBody },
+      schema: { body: complaintBody, response: withErrorReplies({ 201: ComplaintReply }) },
     },
     complaintGuard.handler((request, reply) => {
       const errors = blankPaddingErrors(request.body, { phone_number: 9, message: 10 });
-      if (errors.length > 0) return sendFieldErrors(reply, errors);
-      return reply.code(201).send(shop.complaints.add(withoutEmptyOptionals(request.body)));
+      if (errors.length > 0) {
+        sendFieldErrors(reply, errors);
+        return;
+      }
+      const {
+        phone_number: phoneNumber,
+        message,
+        service,
+        offer,
+        order_id: orderId,
+      } = request.body;
+      const complaint = shop.complaints.add({
+        phoneNumber,
+        message,
+        service: service || undefined,
+        offer: offer || undefined,
+        orderId: orderId || undefined,
+      });
+      reply.code(201).send(complaintReply(complaint));
     }),
   );
 };

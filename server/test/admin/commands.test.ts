@@ -49,7 +49,7 @@ describe('admin command', () => {
     const { run, status, out } = adminShop();
     expect(run('announce', 'Network upgrade tonight', '--type', 'WARNING')).toBe(0);
     expect(status.activeAnnouncements()).toEqual([
-      expect.objectContaining({ message: 'Network upgrade tonight', banner_type: 'warning' }),
+      expect.objectContaining({ message: 'Network upgrade tonight', bannerType: 'warning' }),
     ]);
     const id = status.activeAnnouncements()[0]?.id;
 
@@ -63,8 +63,8 @@ describe('admin command', () => {
   it('lists complaints newest first', () => {
     const { run, db, out } = adminShop();
     const complaints = createComplaintStore(db);
-    complaints.add({ phone_number: '0241111111', message: 'First complaint here' });
-    complaints.add({ phone_number: '0242222222', message: 'Second complaint here', offer: '1GB' });
+    complaints.add({ phoneNumber: '0241111111', message: 'First complaint here' });
+    complaints.add({ phoneNumber: '0242222222', message: 'Second complaint here', offer: '1GB' });
     expect(run('complaints')).toBe(0);
     const text = out.join('\n');
     expect(text.indexOf('Second complaint here')).toBeLessThan(
@@ -103,11 +103,11 @@ describe('admin command', () => {
     ])('prints %s escaped in every complaint field', (_name, text, shown) => {
       const { run, db, out } = adminShop();
       createComplaintStore(db).add({
-        phone_number: text,
+        phoneNumber: text,
         message: text,
         service: text,
         offer: text,
-        order_id: text,
+        orderId: text,
       });
       expect(run('complaints')).toBe(0);
       const printed = out.join('\n');

@@ -67,6 +67,36 @@ describe('POST /api/v1/orders', () => {
     expect(cart.json()).toEqual({ items: [], total: '0.00', count: 0 });
   });
 
+  it('sends every field of the order and of its lines, an e-mail not given as null', async () => {
+    const shop = await buildTestShop();
+    const key = await newSession(shop.app);
+    const offer = offerId(shop.db, 'AIRTELTIGO', '2GB');
+    await addToCart(shop.app, key, offer, '0271234567');
+    const reply = await placeOrder(shop.app, key, { phone_number: '0241111111', email: '' });
+
+    expect(reply.json()).toEqual({
+      id: expect.any(Number),
+      order_id: expect.any(String),
+      phone_number: '0241111111',
+      email: null,
+      total_amount: '8.50',
+      status: 'pending',
+      items: [
+        {
+          id: expect.any(Number),
+          service_offer_id: offer,
+          provider: 'AIRTELTIGO',
+          data_size: '2GB',
+          phone_number: '0271234567',
+          quantity: 1,
+          total_price: '8.50',
+        },
+      ],
+      created_at: expect.any(String),
+      payment_url: expect.any(String),
+    });
+  });
+
   it('answers an empty cart with 400 "Cart is empty" and makes no order', async () => {
     const shop = await buildTestShop();
     const key = await newSession(shop.app);

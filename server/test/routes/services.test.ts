@@ -7,6 +7,7 @@ interface Offer {
   is_available: boolean;
 }
 interface Service {
+  id: number;
   provider: string;
   description: string;
   offers: Offer[];
@@ -37,6 +38,29 @@ describe('GET /api/v1/services', () => {
     expect(available.length).toBeGreaterThanOrEqual(8);
     expect(available.every((offer) => offer.is_available)).toBe(true);
     expect(available.length).toBeLessThan(all.length);
+  });
+
+  it('sends every field of a service and of its offers', async () => {
+    const { body } = await services('?provider=mtn');
+    expect(body[0]).toEqual({
+      id: expect.any(Number),
+      name: 'MTN Non-Expiry Data',
+      provider: 'MTN',
+      description: expect.stringMatching(/\S/),
+      image: null,
+      is_available: true,
+      created_at: expect.any(String),
+      updated_at: expect.any(String),
+      offers: expect.any(Array),
+    });
+    expect(body[0]!.offers).toContainEqual({
+      id: expect.any(Number),
+      service_id: body[0]!.id,
+      data_size: '20GB',
+      price: '88.00',
+      is_available: false,
+      api_package_id: 'mtn-20gb',
+    });
   });
 
   it('sends prices as decimal text', async () => {

@@ -111,6 +111,31 @@ describe('POST /api/v1/complaints', () => {
   });
 
   it.each([
+    [
+      'every field given',
+      { service: 'MTN', offer: '1GB', order_id: 'ORD-1' },
+      'MTN',
+      '1GB',
+      'ORD-1',
+    ],
+    ['the optional fields empty', { service: '', offer: '', order_id: '' }, null, null, null],
+    ['the optional fields left out', {}, null, null, null],
+  ])('answers a complaint with %s with the stored complaint', async (_n, optional, ...stored) => {
+    const shop = await buildTestShop();
+    const reply = await complain(shop, { ...COMPLAINT, ...optional });
+    const [service, offer, orderId] = stored;
+    expect(reply.json()).toEqual({
+      id: expect.any(Number),
+      phone_number: COMPLAINT.phone_number,
+      message: COMPLAINT.message,
+      service,
+      offer,
+      order_id: orderId,
+      created_at: expect.any(String),
+    });
+  });
+
+  it.each([
     ['an 8-character phone', { phone_number: '02412345' }, 'phone_number'],
     ['a 9-character message', { message: '123456789' }, 'message'],
     ['a message of blanks', { message: '            ' }, 'message'],

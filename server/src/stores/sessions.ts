@@ -1,0 +1,19 @@
+/** A session named by a genuine key; `id` is undefined until the session first writes. */
+export interface Session {
+  key: string;
+  id: number | undefined;
+}
+
+export interface SessionStore {
+  /** A fresh key; nothing is stored. */
+  issue(): string;
+  /** The session a key names, or undefined for a key the shop never issued. */
+  resolve(key: string, now?: Date): Session | undefined;
+  /**
+   * Runs `write` with the session's row id in one transaction, writing the session first if it
+   * has no row yet (and setting its `id`).
+   */
+  writeAs<Result>(session: Session, write: (sessionId: number) => Result): Result;
+  /** Empties the carts of sessions unused since `before` and forgets their keys. */
+  purgeIdle(before: Date): void;
+}
