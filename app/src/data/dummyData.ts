@@ -1,4 +1,4 @@
-import { Network } from '../models/network';
+import { Network } from '../models/network.ts';
 
 const NETWORKS: readonly Network[] = Object.freeze([
   new Network({ id: 'mtn', name: 'MTN', colorHex: '#FFCC00' }),

@@ -1,4 +1,4 @@
-import { immutableRecord } from './immutableRecord';
+import { immutableRecord } from './immutableRecord.ts';
 
 export interface NetworkFields {
   readonly id: string;

@@ -1,4 +1,6 @@
-import { DummyData } from '../data/dummyData';
+// The build's config loads this file (through app/sendEarlyRequests.ts): the imports on its way
+// name their files in full, as Node's own loader wants them.
+import { DummyData } from '../data/dummyData.ts';
 import type { HttpRequest } from './http';
 
 /** The network selected at start (MTN), whose catalogue the home tab asks for first. */

@@ -1,4 +1,3 @@
-import { useState, type ReactNode } from 'react';
 import homeRounded from '../../theme/icons/home-rounded';
 import gridViewRounded from '../../theme/icons/grid-view-rounded';
 import shoppingCartRounded from '../../theme/icons/shopping-cart-rounded';
@@ -6,6 +5,7 @@ import shoppingCartOutline from '../../theme/icons/shopping-cart-outline';
 import supportAgent from '../../theme/icons/support-agent';
 import wifiOff from '../../theme/icons/wifi-off';
 import { Icon, type IconData } from '../../ui/Icon';
+import { useScreenState } from '../../ui/screenState';
 import { snackBarFloor } from '../../ui/snackBar';
 import { useStore } from '../../ui/storeScope';
 import { CartProvider } from '../../providers/cartProvider';
@@ -16,36 +16,25 @@ import { CartScreen } from '../cart/CartScreen';
 import { LazySupportScreen } from '../lazy/lazyScreens';
 import { usePrefetchCheckout } from '../lazy/usePrefetchCheckout';
 import './MainNavigation.css';
+import { _MainNavigationState, type MainNavigationWidget } from './mainNavigationState';
 
 interface TabItem {
   readonly label: string;
   readonly selectedIcon: IconData;
   readonly icon: IconData;
-  readonly screen: () => ReactNode;
 }
 
 const TABS: readonly TabItem[] = [
-  { label: 'Home', selectedIcon: homeRounded, icon: homeRounded, screen: () => <HomeScreen /> },
-  {
-    label: 'Browse',
-    selectedIcon: gridViewRounded,
-    icon: gridViewRounded,
-    screen: () => <BrowseScreen />,
-  },
-  {
-    label: 'Cart',
-    selectedIcon: shoppingCartRounded,
-    icon: shoppingCartOutline,
-    screen: () => <CartScreen />,
-  },
-  {
-    label: 'Support',
-    // Material Symbols draws this one alike in both styles.
-    selectedIcon: supportAgent,
-    icon: supportAgent,
-    screen: () => <LazySupportScreen />,
-  },
+  { label: 'Home', selectedIcon: homeRounded, icon: homeRounded },
+  { label: 'Browse', selectedIcon: gridViewRounded, icon: gridViewRounded },
+  { label: 'Cart', selectedIcon: shoppingCartRounded, icon: shoppingCartOutline },
+  // Material Symbols draws this one alike in both styles.
+  { label: 'Support', selectedIcon: supportAgent, icon: supportAgent },
 ];
+
+const WIDGET: MainNavigationWidget = {
+  makeScreens: () => [<HomeScreen />, <BrowseScreen />, <CartScreen />, <LazySupportScreen />],
+};
 
 /** The badge text of a count: the digit below 10, "9+" from 10. */
 export function badgeText(count: number): string {
@@ -57,16 +46,16 @@ export function badgeText(count: number): string {
  * it, and coming back creates it afresh.
  */
 export function MainNavigation() {
-  const [_currentIndex, setCurrentIndex] = useState(0);
+  const state = useScreenState((widget) => new _MainNavigationState(widget), WIDGET);
+  const { _currentIndex } = state;
   const cart = useStore(CartProvider);
   const connectivity = useStore(ConnectivityProvider);
-  const current = TABS[_currentIndex]!;
   usePrefetchCheckout(cart.itemCount > 0);
 
   return (
     <div className="main-navigation">
       <main className="main-navigation__body" key={_currentIndex}>
-        {current.screen()}
+        {state._screens[_currentIndex]}
       </main>
       {!connectivity.isConnected && (
         <div className="offline-banner" role="alert" {...snackBarFloor}>
@@ -76,7 +65,7 @@ export function MainNavigation() {
       )}
       <nav className="bottom-bar" aria-label="Main" {...snackBarFloor}>
         {TABS.map((tab, index) =>
-          _buildNavItem(tab, index, index === _currentIndex, () => setCurrentIndex(index), {
+          _buildNavItem(tab, index, index === _currentIndex, () => state._onItemTapped(index), {
             badge: index === 2 ? cart.itemCount : undefined,
           }),
         )}
