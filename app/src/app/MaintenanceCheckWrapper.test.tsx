@@ -1,10 +1,11 @@
 import { act, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MaintenanceStatus } from '../models/maintenance';
-import { appLifecycle, type AppLifecycleState } from '../platform/lifecycle';
+import type { AppLifecycleState } from '../platform/lifecycle';
 import { ApiService } from '../services/apiService';
 import { renderApp } from '../testing/renderApp';
 import { MaintenanceCheckWrapper } from './MaintenanceCheckWrapper';
+import { fakeLifecycle } from '../testing/fakeLifecycle';
 
 // The tabs have their own tests; here they only need to be recognisable and to count mounts.
 const tabsMounted = vi.hoisted(() => ({ count: 0 }));
@@ -36,10 +37,7 @@ beforeEach(() => {
   tabsMounted.count = 0;
   check.mockReset();
   check.mockImplementation(async () => new MaintenanceStatus({ maintenanceMode: maintenance }));
-  appLifecycle.setSource((emit) => {
-    emitLifecycle = emit;
-    return () => {};
-  });
+  emitLifecycle = fakeLifecycle();
 });
 
 afterEach(() => {

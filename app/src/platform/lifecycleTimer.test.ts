@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLifecycle, type AppLifecycleState } from './lifecycle';
 import { LifecycleTimer, type InBackground } from './lifecycleTimer';
+import { fakeLifecycle } from '../testing/fakeLifecycle';
 
 const PERIOD = 30_000;
 
@@ -8,10 +9,7 @@ let emitLifecycle: (state: AppLifecycleState) => void = () => {};
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
-  appLifecycle.setSource((emit) => {
-    emitLifecycle = emit;
-    return () => {};
-  });
+  emitLifecycle = fakeLifecycle();
 });
 
 afterEach(() => {

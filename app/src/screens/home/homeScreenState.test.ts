@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { DummyData } from '../../data/dummyData';
 import { Announcement } from '../../models/announcement';
 import { Package } from '../../models/package';
-import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
+import type { AppLifecycleState } from '../../platform/lifecycle';
 import { StoreRegistry } from '../../ui/storeScope';
 import { NetworkProvider } from '../../providers/networkProvider';
 import { PackagesProvider } from '../../providers/packagesProvider';
 import { ApiException } from '../../services/apiException';
 import { ApiService } from '../../services/apiService';
 import { ANNOUNCEMENT_POLL_MS, _HomeScreenState } from './homeScreenState';
+import { fakeLifecycle } from '../../testing/fakeLifecycle';
 
 const warning = new Announcement({ message: 'Network works tonight', bannerType: 'warning' });
 const telecel = DummyData.getNetworkById('telecel');
@@ -19,10 +20,7 @@ let announcements: MockInstance<typeof ApiService.getActiveAnnouncements>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  appLifecycle.setSource((emit) => {
-    emitLifecycle = emit;
-    return () => {};
-  });
+  emitLifecycle = fakeLifecycle();
   announcements = vi.spyOn(ApiService, 'getActiveAnnouncements').mockResolvedValue([warning]);
 });
 
