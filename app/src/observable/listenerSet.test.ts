@@ -35,4 +35,14 @@ describe('a listener set', () => {
     set.notify();
     expect(heard).toEqual(['last', 'late']);
   });
+
+  it('hands every listener what the change carries', () => {
+    const set = new ListenerSet<[string, number]>();
+    const heard: string[] = [];
+    set.add((name, count) => heard.push(`a:${name}${count}`));
+    set.add((name, count) => heard.push(`b:${name}${count}`));
+    set.notify('x', 1);
+    expect(heard).toEqual(['a:x1', 'b:x1']);
+    expect(set.size).toBe(2);
+  });
 });

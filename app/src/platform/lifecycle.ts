@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { ListenerSet } from '../observable/listenerSet';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 export type LifecycleObserver = (state: AppLifecycleState) => void;
@@ -13,7 +14,7 @@ export type InitialLifecycleState = () => AppLifecycleState;
  * Android, @capacitor/app's state events. Observers hear only real changes.
  */
 class AppLifecycle {
-  private readonly observers = new Set<LifecycleObserver>();
+  private readonly observers = new ListenerSet<[AppLifecycleState]>();
   private state: AppLifecycleState = 'resumed';
   private teardown: (() => void) | undefined;
 
@@ -28,9 +29,9 @@ class AppLifecycle {
 
   addObserver(observer: LifecycleObserver): () => void {
     if (this.observers.size === 0) this.start();
-    this.observers.add(observer);
+    const remove = this.observers.add(observer);
     return () => {
-      this.observers.delete(observer);
+      remove();
       if (this.observers.size === 0) this.stop();
     };
   }
@@ -56,7 +57,7 @@ class AppLifecycle {
   private set(state: AppLifecycleState): void {
     if (state === this.state) return;
     this.state = state;
-    for (const observer of [...this.observers]) observer(state);
+    this.observers.notify(state);
   }
 }
 
