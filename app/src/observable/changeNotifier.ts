@@ -14,10 +14,6 @@ export class ChangeNotifier {
     return this.listeners.add(listener);
   }
 
-  removeListener(listener: () => void): void {
-    this.listeners.remove(listener);
-  }
-
   protected notifyListeners(): void {
     if (this.disposed) return;
     this.version += 1;
