@@ -37,7 +37,7 @@ declare global {
 }
 
 /** Headers in a form that compares equal whatever their order. */
-export function headersKey(headers: Readonly<Record<string, string>> | undefined): string {
+function headersKey(headers: Readonly<Record<string, string>> | undefined): string {
   return JSON.stringify(Object.entries(headers ?? {}).sort(([a], [b]) => a.localeCompare(b)));
 }
 

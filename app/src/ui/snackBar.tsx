@@ -21,7 +21,7 @@ export interface SnackBar {
 }
 
 /** The toolkit's default display time of a snack bar. */
-export const DEFAULT_SNACK_BAR_MS = 4000;
+const DEFAULT_SNACK_BAR_MS = 4000;
 
 /**
  * More than a snack bar's four lines show at any width. A failure text can carry a whole reply
