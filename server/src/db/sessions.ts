@@ -66,7 +66,8 @@ export function createSessionStore(db: Database, secret: Buffer): SessionStore {
     },
 
     // Keys stored before keys were signed are still found by their hash.
-    resolve(key, now = new Date()): Session | undefined {
+    resolve(key): Session | undefined {
+      const now = new Date();
       const row = findByHash.get(hashKey(key)) as { id: number; last_used_at: string } | undefined;
       if (row) {
         if (now.getTime() - Date.parse(row.last_used_at) >= TOUCH_INTERVAL_MS) {

@@ -31,7 +31,7 @@ function hashesOf(html: string, element: RegExp): string[] {
  * The app's Content-Security-Policy: its own files, the API, the payment page in a frame, and
  * the inline scripts and styles the served index.html carries, allowed by their hashes.
  */
-export function appContentSecurityPolicy(indexHtml: string, origins: AppPolicyOrigins): string {
+function appContentSecurityPolicy(indexHtml: string, origins: AppPolicyOrigins): string {
   const api = origins.apiOrigin === undefined ? [] : [origins.apiOrigin];
   const paymentPage = originSource(origins.paymentPageOrigin);
   return [

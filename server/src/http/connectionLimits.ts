@@ -26,13 +26,11 @@ export function timeoutOptions(limits: Limits): ServerOptions {
 }
 
 /**
- * Applies the limits to a listener; connections beyond `maxConnections` are closed at once. An
- * Expect header other than 100-continue is refused with a JSON body, not Node's empty one.
+ * Caps a listener's connections: those beyond `maxConnections` are closed at once (its timeouts
+ * come with `timeoutOptions` when it is created). An Expect header other than 100-continue is
+ * refused with a JSON body, not Node's empty one.
  */
-export function limitConnections(server: Server, limits: Limits): void {
-  server.requestTimeout = limits.requestTimeoutMs;
-  server.headersTimeout = limits.headersTimeoutMs;
-  server.keepAliveTimeout = limits.keepAliveTimeoutMs;
+export function limitConnections(server: Server, limits: Pick<Limits, 'maxConnections'>): void {
   server.maxConnections = limits.maxConnections;
   server.on('checkExpectation', (_request, response) => {
     const body = JSON.stringify({ detail: 'Unsupported Expect header' });

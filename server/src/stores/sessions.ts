@@ -8,7 +8,7 @@ export interface SessionStore {
   /** A fresh key; nothing is stored. */
   issue(): string;
   /** The session a key names, or undefined for a key the shop never issued. */
-  resolve(key: string, now?: Date): Session | undefined;
+  resolve(key: string): Session | undefined;
   /**
    * Runs `write` with the session's row id in one transaction, writing the session first if it
    * has no row yet (and setting its `id`).
