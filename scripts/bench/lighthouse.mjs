@@ -2,23 +2,21 @@
 // Lighthouse is installed on first use into node_modules/.cache/lighthouse, outside the
 // project's dependencies: only the bench needs it.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ROOT } from '../deps.mjs';
+import { CACHE_DIR, cachedPackage } from '../cachedPackage.mjs';
 import { CHROMIUM_ARGS, ensureChromium } from '../chromium.mjs';
 
 // The last major line whose engines allow Node 20.
 const VERSION = '12.8.2';
-const CACHE = join(ROOT, 'node_modules', '.cache', 'lighthouse');
+const CACHE = join(CACHE_DIR, 'lighthouse');
 const CLI = join(CACHE, 'node_modules', 'lighthouse', 'cli', 'index.js');
 
 function ensureLighthouse(progress) {
-  const installed = join(CACHE, 'node_modules', 'lighthouse', 'package.json');
-  if (existsSync(installed) && JSON.parse(readFileSync(installed, 'utf8')).version === VERSION) {
-    return;
-  }
+  if (cachedPackage(CACHE, 'lighthouse', VERSION)) return;
   progress(`installing lighthouse ${VERSION} into ${CACHE} (once)`);
+  // Not installInto: npm's output would land in the bench's standard output, which is its report.
   execFileSync(
     'npm',
     ['install', '--prefix', CACHE, '--no-save', '--no-audit', '--no-fund', `lighthouse@${VERSION}`],
