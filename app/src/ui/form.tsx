@@ -1,4 +1,4 @@
-import { useId, useRef } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 
 /** A field's check: the message to show under the field, or undefined when its text will do. */
 export type Validator = (text: string) => string | undefined;
@@ -104,6 +104,7 @@ export function useField(
   const errorId = `${id}-error`;
   const invalid = field.error !== undefined;
   return {
+    field,
     id,
     errorId,
     controlClassName: invalid ? 'field__control field__control--error' : 'field__control',
@@ -116,6 +117,43 @@ export function useField(
       'aria-describedby': [invalid ? errorId : '', hintId ?? ''].join(' ').trim() || undefined,
     },
   };
+}
+
+export type FieldBinding = ReturnType<typeof useField>;
+
+/**
+ * A field's label, its control (`children`: the input, with any icon) and its message; `after`
+ * comes below the message, inside the field.
+ */
+export function LabelledField({
+  label,
+  binding,
+  controlModifier,
+  after,
+  children,
+}: {
+  label: ReactNode;
+  binding: FieldBinding;
+  /** A further class of the control. */
+  controlModifier?: string;
+  after?: ReactNode;
+  children: ReactNode;
+}) {
+  const { id, errorId, controlClassName, field } = binding;
+  return (
+    <div className="field">
+      <label className="field__label" htmlFor={id}>
+        {label}
+      </label>
+      <div
+        className={controlModifier ? `${controlClassName} ${controlModifier}` : controlClassName}
+      >
+        {children}
+      </div>
+      <FieldError id={errorId} field={field} />
+      {after}
+    </div>
+  );
 }
 
 /** The field's message from the last validation, announced when it appears. */

@@ -5,7 +5,7 @@ import phoneAndroid from '../theme/icons/phone-android';
 import phoneAndroidOutline from '../theme/icons/phone-android-outline';
 import signalCellularAlt from '../theme/icons/signal-cellular-alt';
 import { DummyData } from '../data/dummyData';
-import { FieldError, FormKey, phoneKeyboard, TextFieldController, useField } from '../ui/form';
+import { FormKey, LabelledField, phoneKeyboard, TextFieldController, useField } from '../ui/form';
 import { Icon } from '../ui/Icon';
 import type { NavigatorState } from '../ui/navigator/navigator';
 import { ScreenState, useScreenState } from '../ui/screenState';
@@ -114,28 +114,27 @@ export function PhoneInputDialog(props: PhoneInputDialogProps) {
         </p>
       </div>
 
-      <div className="field">
-        <label className="field__label" htmlFor={field.id}>
-          Phone Number
-        </label>
-        <div className={field.controlClassName}>
-          <span className="phone-dialog__field-icon">
-            <Icon icon={phoneAndroidOutline} size={20} />
-          </span>
-          <input
-            ref={inputRef}
-            className="field__input"
-            {...phoneKeyboard}
-            placeholder="0241234567"
-            {...field.input}
-            onChange={onChange}
-          />
-        </div>
-        <FieldError id={field.errorId} field={state._phoneController} />
-        <p className="phone-dialog__hint" id={hintId} role="status" aria-live="polite">
-          {hint}
-        </p>
-      </div>
+      <LabelledField
+        label="Phone Number"
+        binding={field}
+        after={
+          <p className="phone-dialog__hint" id={hintId} role="status" aria-live="polite">
+            {hint}
+          </p>
+        }
+      >
+        <span className="phone-dialog__field-icon">
+          <Icon icon={phoneAndroidOutline} size={20} />
+        </span>
+        <input
+          ref={inputRef}
+          className="field__input"
+          {...phoneKeyboard}
+          placeholder="0241234567"
+          {...field.input}
+          onChange={onChange}
+        />
+      </LabelledField>
 
       <div className="phone-dialog__actions">
         <button

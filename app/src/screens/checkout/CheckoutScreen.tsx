@@ -7,7 +7,7 @@ import shoppingCart from '../../theme/icons/shopping-cart-outline';
 import signalCellular from '../../theme/icons/signal-cellular-alt';
 import type { CartItem } from '../../models/cartItem';
 import {
-  FieldError,
+  LabelledField,
   phoneKeyboard,
   useField,
   useFormFocus,
@@ -186,23 +186,17 @@ function ContactField({
   autoComplete: string;
   placeholder: string;
 }) {
-  const { id, errorId, controlClassName, input } = useField(field, { busy });
+  const binding = useField(field, { busy });
   return (
-    <div className="field">
-      <label className="field__label" htmlFor={id}>
-        {label}
-      </label>
-      <div className={controlClassName}>
-        <Icon icon={icon} size={20} color="var(--color-brand)" />
-        <input
-          ref={inputRef}
-          className="field__input"
-          {...keyboard}
-          {...input}
-          onChange={(event) => onText(event.currentTarget.value)}
-        />
-      </div>
-      <FieldError id={errorId} field={field} />
-    </div>
+    <LabelledField label={label} binding={binding}>
+      <Icon icon={icon} size={20} color="var(--color-brand)" />
+      <input
+        ref={inputRef}
+        className="field__input"
+        {...keyboard}
+        {...binding.input}
+        onChange={(event) => onText(event.currentTarget.value)}
+      />
+    </LabelledField>
   );
 }

@@ -1,4 +1,4 @@
-import { FieldError, phoneKeyboard, useField, type TextFieldController } from '../../ui/form';
+import { LabelledField, phoneKeyboard, useField, type TextFieldController } from '../../ui/form';
 import { Icon, type IconData } from '../../ui/Icon';
 import { BusyButton } from '../../widgets/BusyButton';
 
@@ -28,37 +28,31 @@ export function TextField({
   type?: 'text' | 'tel';
   lines?: number;
 }) {
-  const { id, errorId, controlClassName, input } = useField(controller, { busy });
-  const shared = { ...input, className: 'field__input', placeholder: hint };
+  const binding = useField(controller, { busy });
+  const shared = { ...binding.input, className: 'field__input', placeholder: hint };
   return (
-    <div className="field">
-      <label className="field__label" htmlFor={id}>
-        {label}
-      </label>
-      <div
-        className={
-          lines ? `${controlClassName} support-field__control--multiline` : controlClassName
-        }
-      >
-        {icon && <Icon icon={icon} size={22} className="support-field__icon" />}
-        {lines ? (
-          <textarea
-            {...shared}
-            ref={inputRef}
-            rows={lines}
-            onChange={(event) => onChange(event.currentTarget.value)}
-          />
-        ) : (
-          <input
-            {...shared}
-            ref={inputRef}
-            {...(type === 'tel' ? phoneKeyboard : ({ type: 'text', autoComplete: 'off' } as const))}
-            onChange={(event) => onChange(event.currentTarget.value)}
-          />
-        )}
-      </div>
-      <FieldError id={errorId} field={controller} />
-    </div>
+    <LabelledField
+      label={label}
+      binding={binding}
+      controlModifier={lines ? 'support-field__control--multiline' : undefined}
+    >
+      {icon && <Icon icon={icon} size={22} className="support-field__icon" />}
+      {lines ? (
+        <textarea
+          {...shared}
+          ref={inputRef}
+          rows={lines}
+          onChange={(event) => onChange(event.currentTarget.value)}
+        />
+      ) : (
+        <input
+          {...shared}
+          ref={inputRef}
+          {...(type === 'tel' ? phoneKeyboard : ({ type: 'text', autoComplete: 'off' } as const))}
+          onChange={(event) => onChange(event.currentTarget.value)}
+        />
+      )}
+    </LabelledField>
   );
 }
 
