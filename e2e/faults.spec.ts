@@ -26,6 +26,11 @@ function storedFor(shop: Shop) {
   }
 }
 
+/** What the server logged, shown with a failed look at the database so the requests can be read. */
+function serverLog(shop: Shop): string {
+  return `the server's log:\n${shop.log}`;
+}
+
 async function buy(page: Page) {
   await page.getByRole('button', { name: /^Buy MTN 1GB/ }).click();
   const dialog = page.getByRole('dialog', { name: 'Add Phone Number' });
@@ -73,13 +78,21 @@ test.describe('faults on the way', () => {
     );
     await expect(page.getByRole('button', { name: 'Confirm Order' })).toBeEnabled();
     await shop().start();
-    expect(storedFor(shop())).toEqual({ cartLines: 1, orders: 0, orderLines: 0 });
+    expect(storedFor(shop()), serverLog(shop())).toEqual({
+      cartLines: 1,
+      orders: 0,
+      orderLines: 0,
+    });
 
     // Confirming again, once the two seconds between confirmations have passed, orders the line.
     await page.clock.fastForward(2000);
     await page.getByRole('button', { name: 'Confirm Order' }).click();
     await expect(page.getByRole('heading', { name: 'Complete Payment' })).toBeVisible();
-    expect(storedFor(shop())).toEqual({ cartLines: 0, orders: 1, orderLines: 1 });
+    expect(storedFor(shop()), serverLog(shop())).toEqual({
+      cartLines: 0,
+      orders: 1,
+      orderLines: 1,
+    });
   });
 
   test('the network dropping during an add: the dialog closes, the cart is unchanged, a retry adds one line', async ({
@@ -100,7 +113,7 @@ test.describe('faults on the way', () => {
     await expect(failureSnackBar(page)).toContainText('Failed to add to cart: ');
     await expect(page.getByRole('progressbar', { name: 'Adding to cart' })).toHaveCount(0);
     await expect(cartTab(page)).toHaveAccessibleName('Cart');
-    expect(storedFor(shop()).cartLines).toBe(0);
+    expect(storedFor(shop()).cartLines, serverLog(shop())).toBe(0);
 
     await context.setOffline(false);
     await page.unroute('**/api/v1/cart/add');
@@ -108,7 +121,7 @@ test.describe('faults on the way', () => {
     await expect(cartTab(page)).toHaveAccessibleName('Cart, 1 in cart');
     await cartTab(page).click();
     await expect(cartLines(page)).toHaveCount(1);
-    expect(storedFor(shop()).cartLines).toBe(1);
+    expect(storedFor(shop()).cartLines, serverLog(shop())).toBe(1);
   });
 
   test.fixme(
@@ -131,7 +144,7 @@ test.describe('faults on the way', () => {
       await page.getByRole('button', { name: 'Proceed to Buy' }).click();
       await page.getByRole('button', { name: 'Confirm Order' }).click();
       await expect(page.getByRole('heading', { name: 'Complete Payment' })).toBeVisible();
-      expect(storedFor(shop()).orderLines).toBe(1);
+      expect(storedFor(shop()).orderLines, serverLog(shop())).toBe(1);
     },
   );
 });
