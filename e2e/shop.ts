@@ -6,6 +6,11 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
+// What the server prints once both of its listeners are bound (server/src/server.ts).
+const READY_LINE = /Korvani Store is running at (\S+)/;
+// Starting compiles the server with tsx: generous for a busy machine.
+const START_LIMIT_MS = 60_000;
+const PORT_ATTEMPTS = 3;
 
 export interface ShopOptions {
   env?: Record<string, string>;
@@ -46,10 +51,21 @@ export class Shop {
     };
   }
 
+  /**
+   * A shop on a free port. A port found free can be taken by another process before this shop
+   * binds it; the shop then exits, and another port is tried.
+   */
   static async start(options: ShopOptions = {}): Promise<Shop> {
-    const shop = new Shop(await freePort(), options);
-    await shop.start();
-    return shop;
+    for (let attempt = 1; ; attempt++) {
+      const shop = new Shop(await freePort(), options);
+      try {
+        await shop.start();
+        return shop;
+      } catch (error) {
+        await shop.dispose();
+        if (attempt === PORT_ATTEMPTS || !shop.log.includes('EADDRINUSE')) throw error;
+      }
+    }
   }
 
   async start(): Promise<void> {
@@ -94,19 +110,36 @@ export class Shop {
     return output;
   }
 
-  private async waitUntilReady(child: ChildProcess): Promise<void> {
-    const deadline = Date.now() + 30_000;
-    while (Date.now() < deadline) {
-      if (child.exitCode !== null) throw new Error(`shop server exited early:\n${this.log}`);
-      try {
-        const reply = await fetch(`${this.url}/api/v1/maintenance`);
-        if (reply.ok) return;
-      } catch {
-        // not listening yet
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    throw new Error(`shop server did not start:\n${this.log}`);
+  /**
+   * Ready when this shop's own process says it listens: an answer on the port could come from
+   * another server that took the port first.
+   */
+  private waitUntilReady(child: ChildProcess): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        finish();
+        reject(new Error(`shop server did not start:\n${this.log}`));
+      }, START_LIMIT_MS);
+      const onOutput = () => {
+        const ready = READY_LINE.exec(this.log);
+        if (!ready) return;
+        finish();
+        if (ready[1] === this.url) resolve();
+        else reject(new Error(`shop server runs at ${ready[1]}, not ${this.url}:\n${this.log}`));
+      };
+      const onExit = () => {
+        finish();
+        reject(new Error(`shop server exited early:\n${this.log}`));
+      };
+      const finish = () => {
+        clearTimeout(timer);
+        child.stdout?.off('data', onOutput);
+        child.off('exit', onExit);
+      };
+      // Registered after the log's own listener, so the log already holds the chunk.
+      child.stdout?.on('data', onOutput);
+      child.once('exit', onExit);
+    });
   }
 }
 

@@ -2,10 +2,11 @@ import { act, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DummyData } from '../data/dummyData';
-import { CartAddResponse } from '../models/apiResponse';
+import { CartAddResponse, CartResponse } from '../models/apiResponse';
 import { Package } from '../models/package';
 import { snackBars } from '../ui/snackBar';
 import { CartProvider } from '../providers/cartProvider';
+import { PackagesProvider } from '../providers/packagesProvider';
 import { ApiException } from '../services/apiException';
 import { ApiService } from '../services/apiService';
 import { NetworkException } from '../services/http';
@@ -126,6 +127,7 @@ describe('_handleBuyPackage', () => {
     'when %s: closes the progress dialog, then shows the red snack bar; the cart is untouched',
     async (_, failure, message) => {
       vi.spyOn(ApiService, 'addToCart').mockRejectedValue(failure);
+      vi.spyOn(ApiService, 'getCart').mockRejectedValue(new NetworkException('Connection refused'));
       const shop = startShop();
       const dialogOpenAtReport: boolean[] = [];
       const show = snackBars.show.bind(snackBars);
@@ -260,7 +262,38 @@ describe('_handleBuyPackage', () => {
     expect(depths).toEqual([2, 3, 2, 1]);
   });
 
-  it('keeps the progress dialog up against barrier taps, Escape and Back', async () => {
+  it('shows a line the backend stored although the reply was lost, in its own network', async () => {
+    vi.spyOn(ApiService, 'addToCart').mockRejectedValue(new NetworkException('Connection reset'));
+    const getCart = vi.spyOn(ApiService, 'getCart').mockResolvedValue(
+      CartResponse.fromJson({
+        items: [
+          {
+            id: 31,
+            phone_number: '0241234567',
+            total_price: '25.00',
+            service_offer: { id: Number(telecel5GB.id), data_size: telecel5GB.dataSize },
+          },
+        ],
+      }),
+    );
+    const shop = startShop();
+    shop.stores.read(PackagesProvider);
+    vi.spyOn(shop.stores.read(PackagesProvider), 'networkOfOffer').mockImplementation((id) =>
+      String(id) === telecel5GB.id ? telecel5GB.network : undefined,
+    );
+
+    const flow = shop.buy();
+    await shop.enterNumber('0241234567');
+    await act(() => flow);
+
+    expect(getCart).toHaveBeenCalledTimes(1);
+    expect(shop.cart.items.map((item) => [item.id, item.package.network.name])).toEqual([
+      [31, 'Telecel'],
+    ]);
+    expect(snackBarText()).toBe(`${telecel5GB.dataSize} added to cart for 0241234567`);
+  });
+
+  it('keeps the progress dialog up against barrier taps', async () => {
     const reply = deferred<CartAddResponse>();
     vi.spyOn(ApiService, 'addToCart').mockReturnValue(reply.promise);
     const shop = startShop();
@@ -268,10 +301,6 @@ describe('_handleBuyPackage', () => {
     const flow = shop.buy();
     await shop.enterNumber('0241234567');
     await shop.user.click(document.querySelector('.dialog-barrier')!);
-    await shop.user.keyboard('{Escape}');
-    await act(async () => {
-      await shop.navigator.maybePop();
-    });
 
     expect(progressDialog()).not.toBeNull();
     await act(async () => {
@@ -280,5 +309,34 @@ describe('_handleBuyPackage', () => {
     });
     expect(progressDialog()).toBeNull();
     expect(shop.navigator.depth).toBe(1);
+  });
+
+  // A request that hangs must not trap the customer; its late reply is still recorded.
+  it.each([
+    ['Escape', (shop: ReturnType<typeof startShop>) => shop.user.keyboard('{Escape}')],
+    [
+      'Back',
+      (shop: ReturnType<typeof startShop>) =>
+        act(async () => {
+          await shop.navigator.maybePop();
+        }),
+    ],
+  ])('lets %s close the progress dialog; a late reply still adds the line', async (_key, leave) => {
+    const reply = deferred<CartAddResponse>();
+    vi.spyOn(ApiService, 'addToCart').mockReturnValue(reply.promise);
+    const shop = startShop();
+
+    const flow = shop.buy();
+    await shop.enterNumber('0241234567');
+    await leave(shop);
+    expect(progressDialog()).toBeNull();
+    expect(shop.navigator.depth).toBe(1);
+
+    await act(async () => {
+      reply.resolve(lineReply(5, '0241234567'));
+      await flow;
+    });
+    expect(shop.navigator.depth).toBe(1);
+    expect(shop.stores.read(CartProvider).itemCount).toBe(1);
   });
 });

@@ -13,8 +13,11 @@ import type { NavigatorState } from '../ui/navigator/navigator';
 import { showFailureSnackBar, showSuccessSnackBar } from '../ui/snackBar';
 import type { StoreRegistry } from '../ui/storeScope';
 import { CartProvider } from '../providers/cartProvider';
+import { syncCartFromBackend } from '../providers/cartSync';
+import { PackagesProvider } from '../providers/packagesProvider';
 import { ApiException } from '../services/apiException';
 import { ApiService } from '../services/apiService';
+import { isTransportFailure } from '../services/http';
 import { showPhoneInputDialog } from '../widgets/PhoneInputDialog';
 import { showProgressDialog } from '../widgets/ProgressDialog';
 
@@ -42,9 +45,34 @@ export async function _handleBuyPackage(context: BuyContext, pkg: Package): Prom
     showSuccessSnackBar(`${pkg.dataSize} added to cart for ${phoneNumber}`, ADDED_SNACK_BAR_MS);
   } catch (error) {
     closeProgress();
+    if (isTransportFailure(error) && (await addedAfterAll(context, pkg, phoneNumber))) {
+      if (context.isMounted()) {
+        showSuccessSnackBar(`${pkg.dataSize} added to cart for ${phoneNumber}`, ADDED_SNACK_BAR_MS);
+      }
+      return;
+    }
     if (!context.isMounted()) return;
     showFailureSnackBar(`Failed to add to cart: ${String(error)}`, FAILED_SNACK_BAR_MS);
   }
+}
+
+/**
+ * After an add whose reply never came, the store takes the backend's cart, so that a line the
+ * backend stored anyway is shown (and counted) before it can be ordered. True when such a line
+ * appeared.
+ */
+async function addedAfterAll(context: BuyContext, pkg: Package, phoneNumber: string) {
+  const cart = context.stores.read(CartProvider);
+  const matches = () =>
+    cart.items.filter((item) => item.package.id === pkg.id && item.phoneNumber === phoneNumber)
+      .length;
+  const before = matches();
+  try {
+    await syncCartFromBackend(cart, context.stores.read(PackagesProvider));
+  } catch {
+    return false;
+  }
+  return matches() > before;
 }
 
 /**

@@ -48,7 +48,7 @@ interface PluginEvent {
  *   delegate;
  * - page finished: the plugin's page-loaded event, with the last address it reported;
  * - main-frame error: "net::ERR_CONNECTION_REFUSED" when the host does not answer a probe made
- *   before loading. The plugin's own load-error event tells neither the address, the code nor
+ *   before loading ("net::ERR_INTERNET_DISCONNECTED" while offline). The plugin's own load-error event tells neither the address, the code nor
  *   the frame, and fires for failed images and scripts as well, so it is not passed on.
  *
  * The native view is opened once its element is on screen, at the element's bounds, and shows

@@ -1,7 +1,9 @@
 import { act, render } from '@testing-library/preact';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IframeWebViewController, type NavigationDelegate } from './webView';
-import { ERROR_CONNECT } from './webViewLoad';
+import { ERROR_CONNECT, ERROR_HOST_LOOKUP } from './webViewLoad';
+
+afterEach(() => vi.restoreAllMocks());
 
 function controllerWith(probe: (url: string) => Promise<void> = async () => {}) {
   const delegate = {
@@ -31,20 +33,30 @@ describe('IframeWebViewController', () => {
     expect(frame()).toBeNull();
   });
 
-  it('reports a host that does not answer as a refused main-frame connection, with no frame', async () => {
-    const { controller, delegate, frame } = controllerWith(() =>
-      Promise.reject(new TypeError('Failed to fetch')),
-    );
-    await act(() => controller.loadRequest(new URL('https://pay.example/pay/1')));
-    expect(delegate.onPageStarted).toHaveBeenCalledWith('https://pay.example/pay/1');
-    expect(delegate.onWebResourceError).toHaveBeenCalledWith({
-      errorCode: ERROR_CONNECT,
-      description: 'net::ERR_CONNECTION_REFUSED',
-      url: 'https://pay.example/pay/1',
-      isForMainFrame: true,
-    });
-    expect(frame()).toBeNull();
-  });
+  it.each([
+    ['online', true, { errorCode: ERROR_CONNECT, description: 'net::ERR_CONNECTION_REFUSED' }],
+    [
+      'offline',
+      false,
+      { errorCode: ERROR_HOST_LOOKUP, description: 'net::ERR_INTERNET_DISCONNECTED' },
+    ],
+  ])(
+    'reports a host that does not answer %s as a main-frame error, with no frame',
+    async (_c, onLine, reported) => {
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine);
+      const { controller, delegate, frame } = controllerWith(() =>
+        Promise.reject(new TypeError('Failed to fetch')),
+      );
+      await act(() => controller.loadRequest(new URL('https://pay.example/pay/1')));
+      expect(delegate.onPageStarted).toHaveBeenCalledWith('https://pay.example/pay/1');
+      expect(delegate.onWebResourceError).toHaveBeenCalledWith({
+        ...reported,
+        url: 'https://pay.example/pay/1',
+        isForMainFrame: true,
+      });
+      expect(frame()).toBeNull();
+    },
+  );
 
   it('reports each frame load with the last address it knows while the frame is unreadable', async () => {
     const { controller, delegate, frame } = controllerWith();

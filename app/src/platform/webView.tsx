@@ -64,7 +64,8 @@ interface FrameContent {
  * - page finished on every load of the frame, with the frame's address when it is readable (the
  *   app's own origin) and the last known address otherwise;
  * - a main-frame error "net::ERR_CONNECTION_REFUSED" when the host does not answer the probe
- *   made before loading (a frame that fails shows the browser's error page and tells nothing);
+ *   made before loading ("net::ERR_INTERNET_DISCONNECTED" while offline; a frame that fails
+ *   shows the browser's error page and tells nothing);
  * - never a navigation request: a parent cannot see, nor stop, the frame's navigations.
  * A browser cannot set a frame's user agent, and zoom is the browser's own.
  */

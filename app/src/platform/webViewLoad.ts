@@ -1,13 +1,25 @@
 /** Android's WebViewClient.ERROR_CONNECT, for a host that refuses or cannot be reached. */
 export const ERROR_CONNECT = -6;
+/** Android's WebViewClient.ERROR_HOST_LOOKUP, which a WebView reports with no network at all. */
+export const ERROR_HOST_LOOKUP = -2;
 
-/** The error both web views report for a host that does not answer their probe. */
-export interface RefusedConnection {
-  readonly errorCode: typeof ERROR_CONNECT;
-  readonly description: 'net::ERR_CONNECTION_REFUSED';
+/**
+ * The error both web views report for a host that does not answer their probe: a refused
+ * connection, or no connection at all while the device is offline.
+ */
+export type RefusedConnection = {
   readonly url: string;
   readonly isForMainFrame: true;
-}
+} & (
+  | {
+      readonly errorCode: typeof ERROR_CONNECT;
+      readonly description: 'net::ERR_CONNECTION_REFUSED';
+    }
+  | {
+      readonly errorCode: typeof ERROR_HOST_LOOKUP;
+      readonly description: 'net::ERR_INTERNET_DISCONNECTED';
+    }
+);
 
 /** What the beginning of a load tells the web view's delegate. */
 export interface LoadStartDelegate {
@@ -63,8 +75,9 @@ export class PageLoads {
     } catch {
       if (load === this.latest) {
         this.delegate.onWebResourceError?.({
-          errorCode: ERROR_CONNECT,
-          description: 'net::ERR_CONNECTION_REFUSED',
+          ...(isOffline()
+            ? { errorCode: ERROR_HOST_LOOKUP, description: 'net::ERR_INTERNET_DISCONNECTED' }
+            : { errorCode: ERROR_CONNECT, description: 'net::ERR_CONNECTION_REFUSED' }),
           url: address,
           isForMainFrame: true,
         });
@@ -73,4 +86,8 @@ export class PageLoads {
     }
     return load === this.latest ? load : undefined;
   }
+}
+
+function isOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }

@@ -16,6 +16,16 @@ function line(id: number, price: number, networkId = 'mtn', phoneNumber = '02412
   return new CartItem({ id, package: pkg, phoneNumber });
 }
 
+/** A line the store holds with backend line id `id` for the offer `offerId`. */
+function heldAs(id: number, offerId: number, networkId: string): CartItem {
+  const held = line(id, 99, networkId);
+  return new CartItem({
+    id,
+    package: new Package({ ...held.package, id: String(offerId) }),
+    phoneNumber: held.phoneNumber,
+  });
+}
+
 let store: CartProvider;
 let notified: Mock<() => void>;
 
@@ -151,13 +161,53 @@ describe('syncFromApi', () => {
     expect(store.formattedTotal).toBe('GHS 12.50');
   });
 
-  it('brings a line added for Telecel back as MTN', async () => {
-    store.addItem(line(11, 99, 'telecel'));
-    expect(store.items[0]?.package.network.name).toBe('Telecel');
-
-    await store.syncFromApi(backendCart);
-    const network = store.items[0]?.package.network;
-    expect([network?.id, network?.name, network?.colorHex]).toEqual(['mtn', 'MTN', '#FFCC00']);
+  // A backend line names no network: the store keeps what it knew of the line, then what the
+  // catalogue knows of the offer, and only then falls back to MTN.
+  it.each<
+    [
+      string,
+      CartItem[],
+      ((offerId: number) => string | undefined) | undefined,
+      string,
+      string | undefined,
+    ]
+  >([
+    [
+      'a line it held keeps its network and description',
+      [heldAs(11, 7, 'telecel')],
+      undefined,
+      'Telecel',
+      'Non-expiry data',
+    ],
+    [
+      'a new line takes the network the catalogue names',
+      [],
+      (id) => (id === 7 ? 'airteltigo' : undefined),
+      'AIRTELTIGO',
+      undefined,
+    ],
+    ['a new line nothing knows is MTN', [], () => undefined, 'MTN', undefined],
+    [
+      'a held id now holding another offer is a new line',
+      [heldAs(11, 9, 'telecel')],
+      undefined,
+      'MTN',
+      undefined,
+    ],
+  ])('%s', async (_case, held, catalogue, network, description) => {
+    fill(...held);
+    await store.syncFromApi(
+      backendCart,
+      catalogue &&
+        ((offerId) => {
+          const id = catalogue(offerId);
+          return id === undefined ? undefined : DummyData.getNetworkById(id);
+        }),
+    );
+    const first = store.items[0]!;
+    expect([first.package.network.name, first.package.description]).toEqual([network, description]);
+    // The price is always the backend's.
+    expect(first.package.price).toBe(12.5);
   });
 
   it('empties the store and still notifies when no line has an offer', async () => {

@@ -46,9 +46,17 @@ export class CartProvider extends ChangeNotifier {
     this._replaceItems([]);
   }
 
-  /** Replaces all lines with the backend's; lines without an offer are left out. */
-  async syncFromApi(response: CartResponse): Promise<void> {
-    this._replaceItems(response.items.flatMap((line) => cartItemFromLine(line) ?? []));
+  /**
+   * Replaces all lines with the backend's; lines without an offer are left out. The backend's
+   * line names no network: a line the store already holds keeps the network (and description)
+   * it was added with, a new one takes the network `networkOfOffer` knows for its offer, and MTN
+   * when nothing knows it. Prices are always the backend's.
+   */
+  async syncFromApi(response: CartResponse, networkOfOffer?: NetworkOfOffer): Promise<void> {
+    const held = new Map(this._items.map((item) => [item.id, item]));
+    this._replaceItems(
+      response.items.flatMap((line) => cartItemFromLine(line, held, networkOfOffer) ?? []),
+    );
   }
 
   private _replaceItems(items: CartItem[]): void {
@@ -57,18 +65,28 @@ export class CartProvider extends ChangeNotifier {
   }
 }
 
-/**
- * A backend cart line names no network, so every line read back is shown as MTN, priced at the
- * line's own total rather than the offer's price.
- */
-function cartItemFromLine(line: CartAddResponse): CartItem | null {
+/** The network of a catalogue offer, when the app has seen that offer. */
+export type NetworkOfOffer = (offerId: number) => Network | undefined;
+
+/** A backend cart line as the store shows it, priced at the line's own total. */
+function cartItemFromLine(
+  line: CartAddResponse,
+  held: ReadonlyMap<number, CartItem>,
+  networkOfOffer: NetworkOfOffer | undefined,
+): CartItem | null {
   const offer = line.serviceOffer;
   if (!offer) return null;
+  const known = held.get(line.id)?.package;
+  const sameOffer = known?.id === String(offer.id) ? known : undefined;
   const pkg = new Package({
     id: String(offer.id),
-    network: new Network(DummyData.getNetworkById('mtn')),
+    network:
+      sameOffer?.network ??
+      networkOfOffer?.(offer.id) ??
+      new Network(DummyData.getNetworkById('mtn')),
     dataSize: offer.dataSize,
     price: line.totalPrice,
+    description: sameOffer?.description,
   });
   return new CartItem({ id: line.id, package: pkg, phoneNumber: line.phoneNumber });
 }

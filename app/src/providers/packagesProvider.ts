@@ -1,4 +1,5 @@
 import { DummyData } from '../data/dummyData';
+import type { Network } from '../models/network';
 import type { Package } from '../models/package';
 import { ApiService } from '../services/apiService';
 import { ChangeNotifier } from '../observable/changeNotifier';
@@ -58,6 +59,16 @@ export class PackagesProvider extends ChangeNotifier {
     this._allPackages = Object.freeze(combined);
     this._allPackagesFetchedAt = Date.now();
     return this._groupPackagesByNetwork(combined);
+  }
+
+  /** The network of an offer in any cached catalogue, whatever its age. */
+  networkOfOffer(offerId: number): Network | undefined {
+    const id = String(offerId);
+    for (const packages of this._packagesCache.values()) {
+      const found = packages.find((pkg) => pkg.id === id);
+      if (found) return found.network;
+    }
+    return undefined;
   }
 
   private _groupPackagesByNetwork(packages: readonly Package[]): Map<string, Package[]> {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiBaseUrl, setApiBaseUrl } from './apiConfig';
 import { ApiService } from './apiService';
-import { EARLY_REPLY_LIFETIME_MS, dropEarlyReplies, earlyRequestsScript } from './earlyRequests';
+import { dropEarlyReplies, earlyRequestsScript } from './earlyRequests';
 import {
   jsonReply,
   setUpTestBackend,
@@ -106,14 +106,29 @@ describe('requests sent ahead of the app', () => {
     expect(backend.requests).toHaveLength(3);
   });
 
-  it('stand in only for a request made soon after they were sent', async () => {
-    backend.answer(shop(false));
+  it('are taken however late the answer comes and however long the app took', async () => {
+    let answerMaintenance!: () => void;
+    const maintenanceHeld = new Promise<void>((resolve) => (answerMaintenance = resolve));
+    const answers = shop(false);
+    backend.answer(async (request) => {
+      if (request.url === '/api/v1/maintenance') await maintenanceHeld;
+      return answers(request);
+    });
     openPage();
+    await untilRequests(1);
+    // The app's script arrives, and asks, while the check has been on its way for 11 s.
+    const start = performance.now();
+    vi.spyOn(performance, 'now').mockReturnValue(start + 11_000);
+    const gate = ApiService.checkMaintenanceStatus();
+    answerMaintenance();
+    expect((await gate).maintenanceMode).toBe(false);
     await untilRequests(2);
-    const sentAt = performance.now();
-    vi.spyOn(performance, 'now').mockReturnValue(sentAt + EARLY_REPLY_LIFETIME_MS + 1);
-    await ApiService.fetchPackagesByProvider('MTN');
-    expect(backend.requests).toHaveLength(3);
+    vi.spyOn(performance, 'now').mockReturnValue(start + 60_000);
+    expect(await ApiService.fetchPackagesByProvider('MTN')).toHaveLength(1);
+    expect(paths()).toEqual([
+      'GET /api/v1/maintenance',
+      'GET /api/v1/services?provider=mtn&is_available=true',
+    ]);
   });
 
   it.each([

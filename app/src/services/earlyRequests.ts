@@ -18,14 +18,15 @@ export const EARLY_REQUESTS: readonly { path: string; headers?: Record<string, s
   { path: `/services?provider=${FIRST_PROVIDER}&is_available=true` },
 ];
 
-/** An early reply may stand in for a request made this soon after it was sent. */
-export const EARLY_REPLY_LIFETIME_MS = 10_000;
-
-/** What index.html's script leaves for the app, one entry per early request. */
+/**
+ * What index.html's script leaves for the app, one entry per early request. The app's first
+ * identical request takes it however long the app's own script took to arrive (on a slow link
+ * that can be many seconds): in flight or answered, it is the cold start's answer, and sending
+ * the request again would only cost the customer a second round trip.
+ */
 export interface EarlyReply {
   url: string;
   headers: string;
-  sentAt: number;
   /** `undefined` when the request was not sent after all (the shop is in maintenance). */
   reply: Promise<Response | undefined>;
 }
@@ -50,10 +51,6 @@ export function takeEarlyReply(request: HttpRequest): Promise<Response | undefin
   );
   if (index === -1) return undefined;
   const [early] = replies.splice(index, 1);
-  if (performance.now() - early!.sentAt > EARLY_REPLY_LIFETIME_MS) {
-    discard(early!);
-    return undefined;
-  }
   return early!.reply;
 }
 
@@ -89,7 +86,7 @@ export function earlyRequestsScript(apiBaseUrl: string): string {
   }
   function keep(r, reply) {
     reply.catch(function () {});
-    replies.push({ url: base + r.path, headers: r.key, sentAt: performance.now(), reply: reply });
+    replies.push({ url: base + r.path, headers: r.key, reply: reply });
   }
   var check = send(requests[0]);
   keep(requests[0], check);

@@ -4,7 +4,9 @@ import type { HttpReply } from './http';
 
 /** The endpoint's words, the status code, " - " and the body text as received. */
 export async function statusAndBodyFailure(words: string, reply: HttpReply): Promise<ApiException> {
-  return new ApiException(`${words}${reply.status} - ${await reply.text()}`);
+  return new ApiException(`${words}${reply.status} - ${await reply.text()}`, {
+    status: reply.status,
+  });
 }
 
 /**
@@ -17,7 +19,7 @@ export async function reasonFailure(
 ): Promise<ApiException> {
   const body = await reply.text();
   const reason = reasonFromBody(body, defaultReason) ?? rawReason(body, reply.status);
-  return new ApiException(`${reason} (${reply.status})`);
+  return new ApiException(`${reason} (${reply.status})`, { status: reply.status });
 }
 
 /** undefined when the body is no JSON object or its reason member holds something but text. */

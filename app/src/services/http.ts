@@ -11,6 +11,17 @@ export class NetworkException extends Error {
   override readonly name = 'ClientException';
 }
 
+/**
+ * Whether a failure, or one it was caused by, is a broken exchange: the request may or may not
+ * have reached the backend and been acted on.
+ */
+export function isTransportFailure(error: unknown): boolean {
+  for (let cause = error; cause instanceof Error; cause = cause.cause) {
+    if (cause instanceof NetworkException) return true;
+  }
+  return false;
+}
+
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
 
 export interface HttpRequest {

@@ -57,3 +57,8 @@ export function saveSessionFromResponse(reply: HttpReply): void {
 export function storeSessionKey(key: string): Promise<void> {
   return setString(SESSION_KEY_PREFERENCE, key);
 }
+
+/** Whether the device holds a session key, that is, whether a backend cart may exist for it. */
+export async function hasSessionKey(): Promise<boolean> {
+  return Boolean(await getString(SESSION_KEY_PREFERENCE));
+}

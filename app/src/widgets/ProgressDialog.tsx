@@ -11,9 +11,9 @@ export function ProgressDialog({ label }: { label: string }) {
 }
 
 /**
- * Shows the progress dialog as a route that neither a barrier tap, Escape nor Back closes, and
- * returns the function that closes it. Closing twice, or after the route was taken down by other
- * navigation, does nothing.
+ * Shows the progress dialog as a route that a barrier tap does not close, though Back and Escape
+ * do (a request that hangs must not trap the customer), and returns the function that closes it.
+ * Closing twice, or after the route was taken down by other navigation, does nothing.
  */
 export function showProgressDialog(navigator: NavigatorState, label: string): () => void {
   let close: () => void = () => {};
@@ -22,7 +22,7 @@ export function showProgressDialog(navigator: NavigatorState, label: string): ()
       close = () => closeDialog();
       return <ProgressDialog label={label} />;
     },
-    { barrierDismissible: false, label },
+    { barrierDismissible: false, backDismissible: true, label },
   );
   return () => close();
 }

@@ -11,6 +11,7 @@ import { CartProvider } from '../../providers/cartProvider';
 import { ApiException } from '../../services/apiException';
 import { ApiService } from '../../services/apiService';
 import { NetworkException } from '../../services/http';
+import { backendCartOf } from '../../testing/backendCart';
 import { renderApp } from '../../testing/renderApp';
 import { CartScreen } from './CartScreen';
 import { deferred } from '../../testing/deferred';
@@ -50,7 +51,7 @@ afterEach(() => {
 });
 
 describe('CartScreen', () => {
-  it('shows only the empty view for an empty cart, with nothing to pull or buy', () => {
+  it('shows the empty view for an empty cart, with nothing to buy, and asks the backend nothing', () => {
     const getCart = vi.spyOn(ApiService, 'getCart');
     openCart([]);
 
@@ -58,9 +59,20 @@ describe('CartScreen', () => {
     expect(screen.getByText('Your cart is empty')).toBeTruthy();
     expect(screen.getByText('Add some data bundles to get started')).toBeTruthy();
     expect(screen.queryByText('Total:')).toBeNull();
-    expect(screen.queryByRole('button', { name: /Proceed to Buy|Refresh/ })).toBeNull();
-    expect(document.querySelector('.pull-to-refresh')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Proceed to Buy' })).toBeNull();
     expect(getCart).not.toHaveBeenCalled();
+  });
+
+  it('brings in the lines the backend holds when the empty cart is pulled', async () => {
+    vi.spyOn(ApiService, 'getCart').mockResolvedValue(
+      backendCartOf([line(4, mtn1GB, '0241234567')]),
+    );
+    const { user } = openCart([]);
+
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+
+    expect(cards()).toHaveLength(1);
+    expect(screen.getByText('Total:')).toBeTruthy();
   });
 
   it('shows one card per line in order, with badge, number, description, price and the total', () => {
@@ -116,19 +128,30 @@ describe('CartScreen', () => {
       expect(screen.getByText('Your cart is empty')).toBeTruthy();
     });
 
+    const notFound = () =>
+      new ApiException('Failed to remove from cart: 404 - {"detail":"Cart item not found"}', {
+        status: 404,
+      });
+
     it.each([
       [
-        new ApiException('Failed to remove from cart: 404 - {"detail":"Cart item not found"}'),
+        notFound(),
         'Failed to remove: Exception: Failed to remove from cart: 404 - {"detail":"Cart item not found"}',
       ],
       [
         new NetworkException('Connection refused'),
         'Failed to remove: ClientException: Connection refused',
       ],
-    ])('keeps the line and reports %s', async (failure, message) => {
+      [
+        new ApiException('Failed to remove from cart: 500 - ', { status: 500 }),
+        'Failed to remove: Exception: Failed to remove from cart: 500 - ',
+      ],
+    ])('keeps the line the backend still holds and reports %s', async (failure, message) => {
       vi.spyOn(ApiService, 'removeFromCart').mockRejectedValue(failure);
+      const stillHeld = [line(7, mtn1GB, '0241234567')];
+      vi.spyOn(ApiService, 'getCart').mockResolvedValue(backendCartOf(stillHeld));
       const show = vi.spyOn(snackBars, 'show');
-      const { user, cart } = openCart([line(7, mtn1GB, '0241234567')]);
+      const { user, cart } = openCart(stillHeld);
 
       await user.click(removeButton('1GB', '0241234567'));
 
@@ -136,6 +159,24 @@ describe('CartScreen', () => {
       expect(cards()).toHaveLength(1);
       expect(snackBarText()).toBe(message);
       expect(show).toHaveBeenCalledWith(message, 'failure', 3000);
+    });
+
+    it.each([
+      ['the reply was lost', () => new NetworkException('Connection reset')],
+      ['an earlier removal went through', notFound],
+    ])('takes the line away when %s and the backend no longer holds it', async (_c, failure) => {
+      vi.spyOn(ApiService, 'removeFromCart').mockRejectedValue(failure());
+      const kept = line(8, telecel5GB, '0551234567');
+      const getCart = vi.spyOn(ApiService, 'getCart').mockResolvedValue(backendCartOf([kept]));
+      const { user, cart } = openCart([line(7, mtn1GB, '0241234567'), kept]);
+
+      await user.click(removeButton('1GB', '0241234567'));
+
+      expect(getCart).toHaveBeenCalledTimes(1);
+      expect(cart.items.map((item) => [item.id, item.package.network.name])).toEqual([
+        [8, 'Telecel'],
+      ]);
+      expect(snackBarText()).toBe('1GB removed from cart');
     });
 
     it('leaves the store alone and says nothing when the screen is gone before the reply', async () => {

@@ -35,7 +35,10 @@ export function CartScreen() {
         </h1>
       </header>
       {items.length === 0 ? (
-        <EmptyCart />
+        // Lines the backend holds from another run show up when the empty cart is pulled too.
+        <PullToRefresh className="cart-screen__list" onRefresh={() => state._refreshCart()}>
+          <EmptyCart />
+        </PullToRefresh>
       ) : (
         <>
           <PullToRefresh className="cart-screen__list" onRefresh={() => state._refreshCart()}>

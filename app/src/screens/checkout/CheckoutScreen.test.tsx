@@ -8,7 +8,10 @@ import { Package } from '../../models/package';
 import { StoreRegistry } from '../../ui/storeScope';
 import { CartProvider } from '../../providers/cartProvider';
 import { ApiService } from '../../services/apiService';
+import { setPreferencesForTesting } from '../../platform/preferences';
+import { backendCartOf } from '../../testing/backendCart';
 import { renderApp } from '../../testing/renderApp';
+import { memoryPreferences } from '../../testing/testBackend';
 import { CheckoutScreen } from './CheckoutScreen';
 
 function order(paymentUrl: string | undefined) {
@@ -38,9 +41,11 @@ function openCheckout() {
     });
     cart.addItem(new CartItem({ id: index + 1, package: pkg, phoneNumber }));
   });
+  const getCart = vi.spyOn(ApiService, 'getCart');
+  getCart.mockImplementation(async () => backendCartOf(cart.items));
   const app = renderApp(<p>Home page</p>, stores);
   act(() => void app.navigator.push(<CheckoutScreen />));
-  return { ...app, cart };
+  return { ...app, cart, getCart };
 }
 
 type User = ReturnType<typeof userEvent.setup>;
@@ -51,10 +56,14 @@ const isUnavailable = (control: HTMLElement) => control.getAttribute('aria-disab
 let createOrder: MockInstance<typeof ApiService.createOrder>;
 
 beforeEach(() => {
+  setPreferencesForTesting(memoryPreferences());
   createOrder = vi.spyOn(ApiService, 'createOrder').mockResolvedValue(order(undefined));
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  setPreferencesForTesting(null);
+  vi.restoreAllMocks();
+});
 
 describe('CheckoutScreen', () => {
   it('summarises the cart and prefills the contact number from its first line', () => {
@@ -95,6 +104,24 @@ describe('CheckoutScreen', () => {
       expect(createOrder).not.toHaveBeenCalled();
     },
   );
+
+  it('redraws the summary from the shop and says so when the shop holds another cart', async () => {
+    const { cart, getCart } = openCheckout();
+    getCart.mockResolvedValueOnce(backendCartOf(cart.items.slice(1)));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Confirm Order' }));
+
+    expect(
+      await screen.findByText(
+        'Your cart was updated from the shop. Please check your order and confirm again.',
+      ),
+    ).toHaveProperty('role', 'status');
+    expect(screen.getAllByRole('listitem').map((line) => line.textContent)).toEqual([
+      '1GBMTN0243334444GHC 5',
+    ]);
+    expect(screen.getAllByText('GHS 5.00')).toHaveLength(2);
+    expect(createOrder).not.toHaveBeenCalled();
+  });
 
   it('creates one order for a double tap and ends on the confirmation', async () => {
     const user = userEvent.setup();

@@ -18,7 +18,7 @@ import { Icon, type IconData } from '../../ui/Icon';
 import { useNavigator } from '../../ui/navigator/navigator';
 import { useScreenState } from '../../ui/screenState';
 import { snackBarFloor } from '../../ui/snackBar';
-import { useStore } from '../../ui/storeScope';
+import { useStore, useStoreScope } from '../../ui/storeScope';
 import { CartProvider } from '../../providers/cartProvider';
 import { BusyButton } from '../../widgets/BusyButton';
 import { _CheckoutScreenState } from './checkoutScreenState';
@@ -28,7 +28,8 @@ import { BackAppBar } from '../../widgets/BackAppBar';
 /** The order summary and contact form that create the order and lead on to payment. */
 export function CheckoutScreen() {
   const navigator = useNavigator();
-  const state = useScreenState((widget) => new _CheckoutScreenState(widget, navigator), {});
+  const stores = useStoreScope();
+  const state = useScreenState((widget) => new _CheckoutScreenState(widget, navigator, stores), {});
   const cart = useStore(CartProvider);
 
   return (
@@ -47,6 +48,7 @@ function CartPart({ state, cart }: { state: _CheckoutScreenState; cart: CartProv
       <div className="checkout__empty">
         <Icon icon={shoppingCart} size={80} color="var(--color-icon-faint)" />
         <p>Your cart is empty</p>
+        {state._cartUpdated && <CartUpdatedNotice />}
       </div>
     );
   }
@@ -61,6 +63,7 @@ function CartPart({ state, cart }: { state: _CheckoutScreenState; cart: CartProv
       <div className="page-body">
         <div className="page-content checkout__content">
           <h2 className="checkout__heading">Order Summary</h2>
+          {state._cartUpdated && <CartUpdatedNotice />}
           <ul className="checkout__lines">
             {cart.items.map((item, index) => (
               <OrderLine key={`${item.id}-${index}`} item={item} />
@@ -102,6 +105,17 @@ function CartPart({ state, cart }: { state: _CheckoutScreenState; cart: CartProv
         </BusyButton>
       </div>
     </form>
+  );
+}
+
+export const CART_UPDATED_MESSAGE =
+  'Your cart was updated from the shop. Please check your order and confirm again.';
+
+function CartUpdatedNotice() {
+  return (
+    <p className="checkout__notice" role="status">
+      {CART_UPDATED_MESSAGE}
+    </p>
   );
 }
 

@@ -1,14 +1,21 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DummyData } from '../../data/dummyData';
-import { OrderResponse } from '../../models/apiResponse';
+import { CartAddResponse, CartResponse, OrderResponse } from '../../models/apiResponse';
 import { CartItem } from '../../models/cartItem';
 import { Package } from '../../models/package';
 import { NavigatorState } from '../../ui/navigator/navigator';
 import { snackBars } from '../../ui/snackBar';
+import { StoreRegistry } from '../../ui/storeScope';
+import { setPreferencesForTesting } from '../../platform/preferences';
 import { CartProvider } from '../../providers/cartProvider';
+import { PendingOrderProvider } from '../../providers/pendingOrderProvider';
 import { ApiException } from '../../services/apiException';
 import { ApiService } from '../../services/apiService';
+import { NetworkException } from '../../services/http';
+import { loadPendingOrder } from '../../services/pendingOrderMemory';
+import { backendCartOf } from '../../testing/backendCart';
+import { memoryPreferences } from '../../testing/testBackend';
 import { OrderSuccessScreen } from '../orderSuccess/OrderSuccessScreen';
 import { PaymentWebViewScreen } from '../paymentWebView/PaymentWebViewScreen';
 import { _CheckoutScreenState } from './checkoutScreenState';
@@ -27,6 +34,16 @@ function order(fields: Partial<ConstructorParameters<typeof OrderResponse>[0]> =
   });
 }
 
+/** A decoded backend line written back as the JSON the backend sends. */
+function lineJson(line: CartAddResponse): Record<string, unknown> {
+  return {
+    id: line.id,
+    phone_number: line.phoneNumber,
+    total_price: line.totalPrice.toFixed(2),
+    service_offer: { id: line.serviceOffer!.id, data_size: line.serviceOffer!.dataSize },
+  };
+}
+
 function cartWith(...recipients: string[]): CartProvider {
   const cart = new CartProvider();
   const mtn = DummyData.getNetworkById('mtn');
@@ -38,29 +55,37 @@ function cartWith(...recipients: string[]): CartProvider {
 }
 
 let createOrder: MockInstance<typeof ApiService.createOrder>;
+let getCart: MockInstance<typeof ApiService.getCart>;
 const leaves: (() => void)[] = [];
 
 beforeEach(() => {
   vi.useFakeTimers();
+  setPreferencesForTesting(memoryPreferences());
   createOrder = vi.spyOn(ApiService, 'createOrder').mockResolvedValue(order());
+  getCart = vi.spyOn(ApiService, 'getCart');
 });
 
 afterEach(() => {
   for (const leave of leaves.splice(0)) leave();
   snackBars.hide();
+  setPreferencesForTesting(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-/** A shown checkout above the main navigation, its phone field filled from the cart. */
-function openCheckout(cart = cartWith('0241234567')) {
+/**
+ * A shown checkout above the main navigation, its phone field filled from the cart; the
+ * backend's cart holds what the store shows unless the test says otherwise.
+ */
+function openCheckout(cart = cartWith('0241234567'), stores = new StoreRegistry()) {
   const navigator = new NavigatorState(<p>home</p>);
   void navigator.push(<p>checkout</p>);
-  const state = new _CheckoutScreenState({}, navigator);
+  const state = new _CheckoutScreenState({}, navigator, stores);
   const leave = showState(state);
   leaves.push(leave);
   state._initializePhoneFromCart(cart);
-  return { state, navigator, cart, leave };
+  getCart.mockImplementation(async () => backendCartOf(cart.items));
+  return { state, navigator, cart, leave, stores };
 }
 
 function topPage(navigator: NavigatorState): ReactElement<Record<string, unknown>> {
@@ -116,10 +141,10 @@ describe('the contact form', () => {
 describe('_submitOrder', () => {
   it('creates one order for two quick confirmations', async () => {
     const { state, cart } = openCheckout();
-    void state._submitOrder(cart);
+    const first = state._submitOrder(cart);
     void state._submitOrder(cart);
     expect(state._isLoading && state._isSubmitting).toBe(true);
-    await vi.advanceTimersByTimeAsync(0);
+    await first;
     expect(createOrder).toHaveBeenCalledTimes(1);
   });
 
@@ -216,6 +241,7 @@ describe('_submitOrder', () => {
     createOrder.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const { state, cart, navigator, leave } = openCheckout();
     const submitted = state._submitOrder(cart);
+    await vi.waitFor(() => expect(createOrder).toHaveBeenCalled());
     leave();
     answer(order());
     await submitted;
@@ -229,9 +255,119 @@ describe('_submitOrder', () => {
     createOrder.mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
     const { state, cart, leave } = openCheckout();
     const submitted = state._submitOrder(cart);
+    await vi.waitFor(() => expect(createOrder).toHaveBeenCalled());
     leave();
     fail(new ApiException('Failed to create order (500)'));
     await submitted;
     expect(snackBars.getCurrent()).toBeNull();
+  });
+});
+
+describe('the cart being checked out', () => {
+  const lostReply = () =>
+    new ApiException('Error creating order: ClientException: Connection refused', {
+      cause: new NetworkException('Connection refused'),
+    });
+
+  it('orders nothing while the shop holds other lines: the summary takes them, then confirms', async () => {
+    const { state, cart } = openCheckout(cartWith('0241234567'));
+    const hidden = cartWith('0241234567', '0551112222').items;
+    getCart.mockResolvedValueOnce(backendCartOf(hidden));
+
+    await state._submitOrder(cart);
+    expect(createOrder).not.toHaveBeenCalled();
+    expect(cart.items.map((item) => item.phoneNumber)).toEqual(['0241234567', '0551112222']);
+    expect(cart.formattedTotal).toBe('GHS 12.50');
+    expect(state._cartUpdated).toBe(true);
+    expect(state._isLoading || state._isSubmitting).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(2000);
+    await state._submitOrder(cart);
+    expect(createOrder).toHaveBeenCalledTimes(1);
+    expect(state._cartUpdated).toBe(false);
+  });
+
+  it.each([
+    ['a price changed', { id: 2, total_price: '9.00' }, 'GHS 15.25'],
+    ['a line gone', undefined, 'GHS 6.25'],
+  ])('redraws the summary when %s', async (_case, secondLine, total) => {
+    const { state, cart } = openCheckout(cartWith('0241234567', '0551112222'));
+    const [first, second] = backendCartOf(cart.items).items.map(lineJson);
+    const lines = secondLine ? [first, { ...second, ...secondLine }] : [first];
+    getCart.mockResolvedValueOnce(CartResponse.fromJson({ items: lines }));
+    await state._submitOrder(cart);
+    expect(createOrder).not.toHaveBeenCalled();
+    expect(cart.formattedTotal).toBe(total);
+    expect(state._cartUpdated).toBe(true);
+  });
+
+  it('keeps the checkout on the device before the order goes out, and its order id after', async () => {
+    const { state, cart } = openCheckout();
+    state._onEmailChanged('ama@example.com');
+    let answer: (value: OrderResponse) => void = () => {};
+    createOrder.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const submitted = state._submitOrder(cart);
+    await vi.waitFor(() => expect(createOrder).toHaveBeenCalled());
+    expect(await loadPendingOrder()).toEqual({
+      reference: state._paystackReference,
+      phoneNumber: '0241234567',
+      email: 'ama@example.com',
+      cartLineIds: [1],
+    });
+    answer(order());
+    await submitted;
+    expect((await loadPendingOrder())?.orderId).toBe('ORD-20261220-8CAD8743');
+  });
+
+  it('asks again for the order whose reply was lost, with the same reference, on a new screen too', async () => {
+    const stores = new StoreRegistry();
+    const first = openCheckout(cartWith('0241234567'), stores);
+    createOrder.mockRejectedValueOnce(lostReply());
+    await first.state._submitOrder(first.cart);
+    const reference = createOrder.mock.calls[0]?.[2];
+    expect(first.cart.itemCount).toBe(1);
+    first.leave();
+
+    // The backend made the order and emptied its cart; the store still shows the line.
+    const again = openCheckout(first.cart, stores);
+    getCart.mockResolvedValue(backendCartOf([]));
+    await again.state._submitOrder(again.cart);
+    expect(createOrder).toHaveBeenCalledTimes(2);
+    expect(createOrder.mock.calls[1]?.[2]).toBe(reference);
+    expect(topPage(again.navigator).type).toBe(PaymentWebViewScreen);
+    expect(stores.read(PendingOrderProvider).offered?.orderId).toBe('ORD-20261220-8CAD8743');
+  });
+
+  it('drops the kept checkout and shows the empty cart when the backend made no order after all', async () => {
+    const stores = new StoreRegistry();
+    const { state, cart } = openCheckout(cartWith('0241234567'), stores);
+    createOrder.mockRejectedValueOnce(lostReply());
+    await state._submitOrder(cart);
+
+    getCart.mockResolvedValue(backendCartOf([]));
+    createOrder.mockRejectedValueOnce(
+      new ApiException('Error creating order: Exception: Cart is empty (400)', {
+        cause: new ApiException('Cart is empty (400)', { status: 400 }),
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(2000);
+    await state._submitOrder(cart);
+    expect(cart.itemCount).toBe(0);
+    expect(await loadPendingOrder()).toBeUndefined();
+    expect(snackBars.getCurrent()?.message).toContain('Cart is empty (400)');
+  });
+
+  it('makes a new reference once the cart changed', async () => {
+    const stores = new StoreRegistry();
+    const { state, cart } = openCheckout(cartWith('0241234567'), stores);
+    createOrder.mockRejectedValueOnce(new ApiException('Failed to create order (500)'));
+    await state._submitOrder(cart);
+    const firstReference = createOrder.mock.calls[0]?.[2];
+
+    const changed = cartWith('0241234567', '0551112222');
+    const next = openCheckout(changed, stores);
+    await next.state._submitOrder(changed);
+    expect(createOrder.mock.calls[1]?.[2]).toMatch(REFERENCE_FORM);
+    expect(createOrder.mock.calls[1]?.[2]).not.toBe(firstReference);
   });
 });

@@ -1,9 +1,15 @@
 import { createElement } from 'react';
+import type { CartResponse, OrderResponse } from '../../models/apiResponse';
 import type { NavigatorState } from '../../ui/navigator/navigator';
 import { FormKey, TextFieldController } from '../../ui/form';
 import { ScreenState } from '../../ui/screenState';
 import { showFailureSnackBar } from '../../ui/snackBar';
+import type { StoreRegistry } from '../../ui/storeScope';
 import type { CartProvider } from '../../providers/cartProvider';
+import { applyBackendCart, showsBackendCart } from '../../providers/cartSync';
+import { PackagesProvider } from '../../providers/packagesProvider';
+import { PendingOrderProvider, type PendingOrder } from '../../providers/pendingOrderProvider';
+import { ApiException } from '../../services/apiException';
 import { ApiService } from '../../services/apiService';
 import { OrderSuccessScreen } from '../orderSuccess/OrderSuccessScreen';
 import { PaymentWebViewScreen } from '../paymentWebView/PaymentWebViewScreen';
@@ -22,12 +28,19 @@ export class _CheckoutScreenState extends ScreenState<object> {
   _isSubmitting = false;
   _lastSubmitTime: number | undefined;
   _paystackReference: string | undefined;
+  /** The summary was redrawn from the shop's cart: the customer confirms again. */
+  _cartUpdated = false;
 
   constructor(
     widget: object,
     private readonly navigator: NavigatorState,
+    private readonly stores: StoreRegistry,
   ) {
     super(widget);
+  }
+
+  private get pendingOrders(): PendingOrderProvider {
+    return this.stores.read(PendingOrderProvider);
   }
 
   /** Runs before each drawing of the cart: the first recipient becomes the contact, once. */
@@ -88,16 +101,41 @@ export class _CheckoutScreenState extends ScreenState<object> {
 
     this._isSubmitting = true;
     this._isLoading = true;
+    this._cartUpdated = false;
     this._lastSubmitTime = now;
     this.setState();
 
     try {
       const phoneNumber = this._phoneController.trimmed;
       const email = this._emailController.trimmed || undefined;
-      this._paystackReference ??= this._generatePaystackReference();
-      const order = await ApiService.createOrder(phoneNumber, email, this._paystackReference);
+      const backendCart = await ApiService.getCart();
+      if (!this.mounted) return;
+      const lineIds = cart.items.map((item) => item.id);
+      const resumed = await this.resumableCheckout(lineIds);
+      // The order is made of the backend's cart: it must be the one on screen. An empty backend
+      // cart under a checkout already sent for these lines is that order's: it is asked for again.
+      const alreadyOrdered = resumed !== undefined && backendCart.items.length === 0;
+      if (!alreadyOrdered && !showsBackendCart(cart.items, backendCart)) {
+        await this.showBackendCart(cart, backendCart);
+        return;
+      }
+      this._paystackReference = resumed?.reference ?? this._generatePaystackReference();
+      const reference = this._paystackReference;
+      await this.pendingOrders.remember({
+        reference,
+        ...(resumed?.orderId ? { orderId: resumed.orderId } : {}),
+        phoneNumber,
+        ...(email ? { email } : {}),
+        cartLineIds: lineIds,
+      });
+      const order = await this.createOrder(
+        { phoneNumber, email, reference },
+        alreadyOrdered ? { cart, backendCart } : undefined,
+      );
+      await this.pendingOrders.recordOrderId(reference, order.orderId);
       if (!this.mounted) return;
       cart.clearCart();
+      if (!order.paymentUrl) void this.pendingOrders.forget(reference);
       const next = order.paymentUrl
         ? createElement(PaymentWebViewScreen, {
             paymentUrl: order.paymentUrl,
@@ -118,4 +156,57 @@ export class _CheckoutScreenState extends ScreenState<object> {
       showFailureSnackBar(`Failed to create order: ${String(error)}`);
     }
   }
+
+  /**
+   * The checkout kept for exactly these lines, whose reference goes out again: the backend gives
+   * the order it made with it, or makes it if the first request never arrived.
+   */
+  private async resumableCheckout(lineIds: readonly number[]): Promise<PendingOrder | undefined> {
+    const kept = await this.pendingOrders.load();
+    const same =
+      kept !== undefined &&
+      kept.cartLineIds.length === lineIds.length &&
+      kept.cartLineIds.every((id, index) => id === lineIds[index]);
+    return same ? kept : undefined;
+  }
+
+  /** The store takes the backend's cart, and the customer reviews it before confirming again. */
+  private async showBackendCart(cart: CartProvider, backendCart: CartResponse): Promise<void> {
+    const catalogue = this.stores.has(PackagesProvider)
+      ? this.stores.read(PackagesProvider)
+      : undefined;
+    await applyBackendCart(cart, backendCart, catalogue);
+    this.setState(() => {
+      this._cartUpdated = true;
+      this._isSubmitting = false;
+      this._isLoading = false;
+    });
+  }
+
+  /**
+   * Places the order. Asked again for an order already sent (`resent`), a refusal means the
+   * backend made none after all and its cart was emptied otherwise: the kept checkout is dropped
+   * and the store shows the backend's empty cart.
+   */
+  private async createOrder(
+    order: { phoneNumber: string; email: string | undefined; reference: string },
+    resent: { cart: CartProvider; backendCart: CartResponse } | undefined,
+  ): Promise<OrderResponse> {
+    try {
+      return await ApiService.createOrder(order.phoneNumber, order.email, order.reference);
+    } catch (error) {
+      if (resent && refusedByBackend(error)) {
+        await this.pendingOrders.forget(order.reference);
+        if (this.mounted) await this.showBackendCart(resent.cart, resent.backendCart);
+      }
+      throw error;
+    }
+  }
+}
+
+function refusedByBackend(error: unknown): boolean {
+  for (let cause = error; cause instanceof Error; cause = cause.cause) {
+    if (cause instanceof ApiException && cause.status !== undefined) return cause.status < 500;
+  }
+  return false;
 }

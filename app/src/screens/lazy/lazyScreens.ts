@@ -23,3 +23,10 @@ export const LazyPaymentVerificationScreen = lazyPage(
     ),
   { title: 'Payment Status', pushed: true },
 );
+
+/** The payment page, reopened for an order placed earlier; it comes with the checkout's code. */
+export const LazyPaymentWebViewScreen = lazyPage(
+  () =>
+    import('../paymentWebView/PaymentWebViewScreen').then((module) => module.PaymentWebViewScreen),
+  { title: 'Complete Payment', pushed: true },
+);

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import homeRounded from '../../theme/icons/home-rounded';
 import gridViewRounded from '../../theme/icons/grid-view-rounded';
 import shoppingCartRounded from '../../theme/icons/shopping-cart-rounded';
@@ -7,7 +8,7 @@ import wifiOff from '../../theme/icons/wifi-off';
 import { Icon, type IconData } from '../../ui/Icon';
 import { useScreenState } from '../../ui/screenState';
 import { snackBarFloor } from '../../ui/snackBar';
-import { useStore } from '../../ui/storeScope';
+import { useStore, useStoreScope } from '../../ui/storeScope';
 import { CartProvider } from '../../providers/cartProvider';
 import { ConnectivityProvider } from '../../providers/connectivityProvider';
 import { HomeScreen } from '../home/HomeScreen';
@@ -15,6 +16,7 @@ import { BrowseScreen } from '../browse/BrowseScreen';
 import { CartScreen } from '../cart/CartScreen';
 import { LazySupportScreen } from '../lazy/lazyScreens';
 import { usePrefetchCheckout } from '../lazy/usePrefetchCheckout';
+import { resumeAtStart } from './resumeAtStart';
 import './MainNavigation.css';
 import { _MainNavigationState, type MainNavigationWidget } from './mainNavigationState';
 
@@ -50,7 +52,9 @@ export function MainNavigation() {
   const { _currentIndex } = state;
   const cart = useStore(CartProvider);
   const connectivity = useStore(ConnectivityProvider);
+  const stores = useStoreScope();
   usePrefetchCheckout(cart.itemCount > 0);
+  useEffect(() => void resumeAtStart(stores), [stores]);
 
   return (
     <div className="main-navigation">

@@ -6,6 +6,7 @@ import type { OrderVerifyResponse } from '../../models/apiResponse';
 import { Icon, type IconData } from '../../ui/Icon';
 import { useNavigator } from '../../ui/navigator/navigator';
 import { useScreenState } from '../../ui/screenState';
+import { useStoreScope } from '../../ui/storeScope';
 import {
   _PaymentVerificationScreenState,
   type PaymentVerificationScreenProps,
@@ -21,8 +22,9 @@ const PENDING_COLOR = 'var(--color-warning)';
 /** What became of a payment (by its reference) or of an order (by its id). */
 export function PaymentVerificationScreen(props: PaymentVerificationScreenProps) {
   const navigator = useNavigator();
+  const stores = useStoreScope();
   const state = useScreenState(
-    (widget) => new _PaymentVerificationScreenState(widget, navigator),
+    (widget) => new _PaymentVerificationScreenState(widget, navigator, stores),
     props,
   );
   const goHome = () => navigator.popUntilFirst();
@@ -43,7 +45,12 @@ function body(state: _PaymentVerificationScreenState, goHome: () => void) {
       </div>
     );
   }
-  if (state._errorMessage !== undefined) return _buildErrorView(state._errorMessage, goHome);
+  if (state._errorMessage !== undefined) {
+    return _buildErrorView(state._errorMessage, goHome, {
+      orderId: state._orderId,
+      onRetry: () => state._retry(),
+    });
+  }
   if (!state._verificationResult) {
     return <p className="payment-verification__center">No data available</p>;
   }
@@ -104,16 +111,40 @@ export function _buildDetailRow(label: string, value: string, valueColor?: strin
   );
 }
 
-export function _buildErrorView(message: string | undefined, goHome: () => void) {
+/**
+ * The failed check names the order it was about and offers the same check again: a payment that
+ * went through must never end on a failure with no way on.
+ */
+export function _buildErrorView(
+  message: string | undefined,
+  goHome: () => void,
+  { orderId, onRetry }: { orderId?: string | undefined; onRetry?: () => void } = {},
+) {
   return (
     <div className="payment-verification__center">
       <div className="payment-verification__error" role="alert">
         <Icon icon={error} size={80} color="var(--color-error-icon)" />
         <h2 className="payment-verification__title">Verification Failed</h2>
         <p className="payment-verification__message">{message ?? 'Unknown error'}</p>
-        <button type="button" className="button button--primary" onClick={goHome}>
-          Go to Home
-        </button>
+        {orderId && (
+          <p className="payment-verification__order">
+            Order ID: <strong>{orderId}</strong>
+          </p>
+        )}
+        <div className="payment-verification__actions">
+          {onRetry && (
+            <button type="button" className="button button--primary" onClick={onRetry}>
+              Try again
+            </button>
+          )}
+          <button
+            type="button"
+            className={onRetry ? 'button button--outlined' : 'button button--primary'}
+            onClick={goHome}
+          >
+            Go to Home
+          </button>
+        </div>
       </div>
     </div>
   );

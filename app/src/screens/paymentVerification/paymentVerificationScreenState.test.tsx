@@ -2,6 +2,11 @@ import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { OrderResponse, OrderVerifyResponse } from '../../models/apiResponse';
 import { NavigatorState } from '../../ui/navigator/navigator';
+import { StoreRegistry } from '../../ui/storeScope';
+import { setPreferencesForTesting } from '../../platform/preferences';
+import { PendingOrderProvider } from '../../providers/pendingOrderProvider';
+import { loadPendingOrder } from '../../services/pendingOrderMemory';
+import { memoryPreferences } from '../../testing/testBackend';
 import { ApiException } from '../../services/apiException';
 import { ApiService } from '../../services/apiService';
 import { OrderSuccessScreen } from '../orderSuccess/OrderSuccessScreen';
@@ -32,21 +37,26 @@ const leaves: (() => void)[] = [];
 
 beforeEach(() => {
   vi.useFakeTimers();
+  setPreferencesForTesting(memoryPreferences());
   verifyOrder = vi.spyOn(ApiService, 'verifyOrder').mockResolvedValue(verified());
   getOrder = vi.spyOn(ApiService, 'getOrder').mockResolvedValue(order('processing'));
 });
 
 afterEach(() => {
   for (const leave of leaves.splice(0)) leave();
+  setPreferencesForTesting(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 /** The verification screen opened above the main navigation, its requests answered. */
-async function openVerification(props: PaymentVerificationScreenProps) {
+async function openVerification(
+  props: PaymentVerificationScreenProps,
+  stores = new StoreRegistry(),
+) {
   const navigator = new NavigatorState(<p>home</p>);
   void navigator.push(<p>verification</p>);
-  const state = new _PaymentVerificationScreenState(props, navigator);
+  const state = new _PaymentVerificationScreenState(props, navigator, stores);
   const leave = showState(state);
   leaves.push(leave);
   await vi.advanceTimersByTimeAsync(0);
@@ -199,5 +209,74 @@ describe('the order path', () => {
     expect(state._errorMessage).toBe(
       'Exception: Failed to get order: 404 - {"detail":"Not found"}',
     );
+  });
+});
+
+describe('a payment is never lost from sight', () => {
+  const kept = {
+    reference: 'PAY-1',
+    orderId: 'ORD-KEPT',
+    phoneNumber: '0241234567',
+    cartLineIds: [7],
+  };
+
+  async function storesKeeping(order: typeof kept | undefined = kept) {
+    const stores = new StoreRegistry();
+    if (order) await stores.read(PendingOrderProvider).remember(order);
+    return stores;
+  }
+
+  it('shows the outcome as soon as the verification answers, before the order details', async () => {
+    getOrder.mockReturnValue(new Promise(() => {}));
+    const { state } = await openVerification({ reference: 'PAY-1' });
+    expect(state._isLoading).toBe(false);
+    expect(state._verificationResult?.paymentStatus).toBe('success');
+  });
+
+  it('names the order on a failed check and tries the same reference again', async () => {
+    verifyOrder.mockRejectedValueOnce(new ApiException('Failed to verify order: 502 - '));
+    const { state } = await openVerification({ reference: 'PAY-1' }, await storesKeeping());
+    expect(state._errorMessage).toBe('Exception: Failed to verify order: 502 - ');
+    expect(state._orderId).toBe('ORD-KEPT');
+
+    state._retry();
+    expect(state._isLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(verifyOrder).toHaveBeenLastCalledWith('PAY-1');
+    expect(state._errorMessage).toBeUndefined();
+    expect(state._verificationResult?.paymentStatus).toBe('success');
+  });
+
+  it.each([
+    ['paid', verified(), undefined],
+    ['declined', verified({ paymentStatus: 'failed', orderStatus: 'failed' }), undefined],
+    ['still unpaid', verified({ paymentStatus: 'pending', orderStatus: 'pending' }), 'PAY-1'],
+  ])('a %s outcome shown to the customer leaves the kept order: %s', async (_c, reply, left) => {
+    verifyOrder.mockResolvedValue(reply);
+    const stores = await storesKeeping();
+    await openVerification({ reference: 'PAY-1' }, stores);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stores.read(PendingOrderProvider).order?.reference).toBe(left);
+    expect((await loadPendingOrder())?.reference).toBe(left);
+  });
+
+  it('keeps the order offered when the customer left before the answer came', async () => {
+    let answer: (value: OrderVerifyResponse) => void = () => {};
+    verifyOrder.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const stores = await storesKeeping();
+    const { leave } = await openVerification({ reference: 'PAY-1' }, stores);
+    leave();
+    answer(verified());
+    await vi.advanceTimersByTimeAsync(0);
+    const pending = stores.read(PendingOrderProvider);
+    expect(pending.offered?.orderId).toBe('ORD-FROM-REPLY');
+    expect(pending.payment).toBe('paid');
+  });
+
+  it('a done order looked up by its id ends the wait for it', async () => {
+    const stores = await storesKeeping({ ...kept, orderId: 'ORD-9' });
+    await openVerification({ orderId: 'ORD-9' }, stores);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stores.read(PendingOrderProvider).order).toBeUndefined();
   });
 });

@@ -2,6 +2,8 @@ import { createElement } from 'react';
 import { OrderVerifyResponse, type OrderResponse } from '../../models/apiResponse';
 import type { NavigatorState } from '../../ui/navigator/navigator';
 import { ScreenState } from '../../ui/screenState';
+import type { StoreRegistry } from '../../ui/storeScope';
+import { isFinalVerification, PendingOrderProvider } from '../../providers/pendingOrderProvider';
 import { ApiService } from '../../services/apiService';
 import { OrderSuccessScreen } from '../orderSuccess/OrderSuccessScreen';
 
@@ -51,12 +53,41 @@ export class _PaymentVerificationScreenState extends ScreenState<PaymentVerifica
   constructor(
     widget: PaymentVerificationScreenProps,
     private readonly navigator: NavigatorState,
+    private readonly stores: StoreRegistry,
   ) {
     super(widget);
   }
 
+  private get pendingOrders(): PendingOrderProvider {
+    return this.stores.read(PendingOrderProvider);
+  }
+
+  /**
+   * The order the error view names, so that a failed check never hides which order was paid:
+   * the one the screen was given, else the one kept for its reference.
+   */
+  get _orderId(): string | undefined {
+    if (this.widget.orderId) return this.widget.orderId;
+    const pending = this.pendingOrders.order;
+    return pending && pending.reference === this.widget.reference ? pending.orderId : undefined;
+  }
+
+  /** The error view's "Try again": the same reference (or order) is checked once more. */
+  _retry(): void {
+    if (this._isLoading) return;
+    this.setState(() => {
+      this._verificationStarted = false;
+      this._errorMessage = undefined;
+      this._verificationResult = undefined;
+      this._isLoading = true;
+    });
+    void this._verifyPayment();
+  }
+
   override initState(): void {
     void this._verifyPayment();
+    // The kept order is read for the error view, which names it.
+    void this.pendingOrders.load().then(() => this.setState());
   }
 
   override dispose(): void {
@@ -91,12 +122,34 @@ export class _PaymentVerificationScreenState extends ScreenState<PaymentVerifica
     }, SUCCESS_HAND_OVER_DELAY_MS);
   }
 
+  /**
+   * The outcome shows as soon as the verification answers; a paid order's details are fetched
+   * after that, for the confirmation.
+   */
   private async verifyByReference(reference: string): Promise<void> {
     const result = await ApiService.verifyOrder(reference);
-    const order = isPaid(result) ? await this.fetchOrderQuietly(result.orderId) : undefined;
-    if (!this.mounted) return;
+    const shown = this.mounted;
+    void this.notePendingOrder(reference, result, shown);
+    if (!shown) return;
     this.showResult(result);
-    if (isPaid(result)) this._navigateToSuccessScreen(result, order);
+    if (!isPaid(result)) return;
+    const order = await this.fetchOrderQuietly(result.orderId);
+    if (!this.mounted) return;
+    this._navigateToSuccessScreen(result, order);
+  }
+
+  /**
+   * The kept order learns what became of its payment. A final outcome that the customer saw ends
+   * its wait; one the customer left before it came keeps it offered.
+   */
+  private async notePendingOrder(
+    reference: string,
+    result: OrderVerifyResponse,
+    shown: boolean,
+  ): Promise<void> {
+    await this.pendingOrders.load();
+    await this.pendingOrders.noteVerification(reference, result);
+    if (shown && isFinalVerification(result)) await this.pendingOrders.forget(reference);
   }
 
   /** The order behind a verified payment; a failure only costs the details, so it is logged. */
@@ -114,7 +167,13 @@ export class _PaymentVerificationScreenState extends ScreenState<PaymentVerifica
     if (!this.mounted) return;
     const result = resultFromOrder(order);
     this.showResult(result);
+    if (isFinalVerification(result)) void this.forgetPendingOrder(order.orderId);
     if (DONE_ORDER_STATUSES.includes(order.status)) this._navigateToSuccessScreen(result, order);
+  }
+
+  private async forgetPendingOrder(orderId: string): Promise<void> {
+    await this.pendingOrders.load();
+    await this.pendingOrders.forget(orderId);
   }
 
   private showResult(result: OrderVerifyResponse): void {

@@ -10,6 +10,7 @@ import { useScreenState } from '../../ui/screenState';
 import { _SupportScreenState } from './supportScreenState';
 import { SubmitButton, TextField, type BoundField } from './SupportFields';
 import { LazyPaymentVerificationScreen } from '../lazy/lazyScreens';
+import { PendingOrderOffer } from '../pendingOrder/PendingOrderCard';
 import './SupportScreen.css';
 
 const SAMPLE_PHONE = '0241234567';
@@ -32,6 +33,7 @@ export function SupportScreen() {
         <h1 className="app-bar__title">Support</h1>
       </header>
       <div className="page-body">
+        <PendingOrderOffer />
         <div className="page-content support">
           <CheckOrderCard state={state} />
           <ComplaintCard state={state} />

@@ -23,18 +23,20 @@ function trapTab(dialog: HTMLElement, event: KeyboardEvent<HTMLElement>): void {
 }
 
 /**
- * A modal dialog's barrier and box: the first control takes focus, Tab stays inside, and a tap on
- * the barrier or Escape dismisses it when `dismissible`. The navigator makes the routes below
- * inert.
+ * A modal dialog's barrier and box: the first control takes focus, Tab stays inside, a tap on
+ * the barrier dismisses it when `dismissible` and Escape when `escapable`. The navigator makes
+ * the routes below inert.
  */
 export function DialogFrame({
   label,
   dismissible,
+  escapable,
   onDismiss,
   children,
 }: {
   label: string | undefined;
   dismissible: boolean;
+  escapable: boolean;
   onDismiss: () => void;
   children: ReactNode;
 }) {
@@ -51,7 +53,7 @@ export function DialogFrame({
       }}
       onKeyDown={(e) => {
         if (e.key === 'Tab' && ref.current) trapTab(ref.current, e);
-        if (e.key === 'Escape' && dismissible) {
+        if (e.key === 'Escape' && escapable) {
           e.stopPropagation();
           onDismiss();
         }

@@ -10,7 +10,8 @@ export interface Route {
   readonly key: number;
   readonly content: ReactNode;
   readonly isDialog: boolean;
-  readonly barrierDismissible: boolean;
+  /** Whether the system Back (and Escape) closes this dialog. */
+  readonly backDismissible: boolean;
   readonly complete: (result: unknown) => void;
   willPop?: WillPop;
   /** Where keyboard focus was when a route went above this one; it returns there. */
@@ -18,8 +19,10 @@ export interface Route {
 }
 
 export interface DialogOptions {
-  /** Whether a tap on the barrier (or Back, or Escape) closes the dialog with no result. */
+  /** Whether a tap on the barrier closes the dialog with no result. */
   barrierDismissible?: boolean;
+  /** Whether Back or Escape closes it with no result; by default, as a tap on the barrier does. */
+  backDismissible?: boolean;
   /** Accessible name of the dialog. */
   label?: string;
 }
@@ -89,12 +92,18 @@ export class NavigatorState {
       const key = this.nextKey;
       const close = (result?: T) => this.removeRoute(key, result);
       const dismissible = options.barrierDismissible ?? true;
+      const backDismissible = options.backDismissible ?? dismissible;
       const content = (
-        <DialogFrame label={options.label} dismissible={dismissible} onDismiss={() => close()}>
+        <DialogFrame
+          label={options.label}
+          dismissible={dismissible}
+          escapable={backDismissible}
+          onDismiss={() => close()}
+        >
           {build(close)}
         </DialogFrame>
       );
-      this.setRoutes([...this.routes, this.makeRoute(content, true, dismissible, resolve)]);
+      this.setRoutes([...this.routes, this.makeRoute(content, true, backDismissible, resolve)]);
     });
   }
 
@@ -123,7 +132,7 @@ export class NavigatorState {
   async maybePop(): Promise<boolean> {
     const top = this.routes[this.routes.length - 1];
     if (!top || this.routes.length === 1) return false;
-    if (top.isDialog && !top.barrierDismissible) return false;
+    if (top.isDialog && !top.backDismissible) return false;
     if (top.willPop && !(await top.willPop())) return false;
     if (this.routes[this.routes.length - 1] !== top) return false;
     this.removeRoute(top.key, undefined);
@@ -156,14 +165,14 @@ export class NavigatorState {
   private makeRoute(
     content: ReactNode,
     isDialog: boolean,
-    barrierDismissible: boolean,
+    backDismissible: boolean,
     complete: (result: never) => void,
   ): Route {
     return {
       key: this.nextKey++,
       content,
       isDialog,
-      barrierDismissible,
+      backDismissible,
       complete: complete as (result: unknown) => void,
     };
   }
