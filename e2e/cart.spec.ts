@@ -68,7 +68,7 @@ test('a bundle bought on the browse tab lands in the cart while the customer sta
   await expect(page.locator('.cart-total__row')).toHaveText('Total:GHS 24.00');
 });
 
-test("after a reload, a pull brings the server's lines back as MTN lines at the server's prices", async ({
+test("after a reload, the cart shows the server's lines in their own networks, and a pull keeps them", async ({
   page,
 }) => {
   await page.goto('/');
@@ -77,27 +77,31 @@ test("after a reload, a pull brings the server's lines back as MTN lines at the 
   await buy(page, 'Buy AIRTELTIGO 1GB, GHC 5', '0271234567');
   await expect(cartTab(page)).toHaveAccessibleName('Cart, 2 in cart');
 
+  // The store starts empty on every run; the lines the server holds come back at start.
   await page.reload();
-  // The store starts empty on every run, and the empty cart cannot be pulled.
+  await expect(cartTab(page)).toHaveAccessibleName('Cart, 2 in cart');
   await cartTab(page).click();
-  await expect(page.getByText('Your cart is empty')).toBeVisible();
+  await expect(cartLines(page)).toHaveCount(2);
+  await expect(cartLines(page).nth(0).getByRole('img', { name: 'Telecel' })).toBeVisible();
+  await expect(cartLines(page).nth(1).getByRole('img', { name: 'AIRTELTIGO' })).toBeVisible();
 
   await openTab(page, 'Home');
   await buy(page, 'Buy MTN 2GB, GHC 10', '0241234567');
   await cartTab(page).click();
-  await expect(cartLines(page)).toHaveCount(1);
+  await expect(cartLines(page)).toHaveCount(3);
 
   await pullDown(page, 'touch', page.locator('.cart-screen__list'));
 
+  await expect(page.getByRole('status').filter({ hasText: 'Refreshing' })).toHaveCount(0);
   await expect(cartLines(page)).toHaveCount(3);
   const lines = await cartLines(page).all();
   const expected = [
-    ['5GB', '0201234567', 'GHC 24'],
-    ['1GB', '0271234567', 'GHC 5'],
-    ['2GB', '0241234567', 'GHC 10'],
+    ['Telecel', '5GB', '0201234567', 'GHC 24'],
+    ['AIRTELTIGO', '1GB', '0271234567', 'GHC 5'],
+    ['MTN', '2GB', '0241234567', 'GHC 10'],
   ];
-  for (const [index, [size, number, price]] of expected.entries()) {
-    await expect(lines[index]!.getByRole('img', { name: 'MTN' })).toBeVisible();
+  for (const [index, [network, size, number, price]] of expected.entries()) {
+    await expect(lines[index]!.getByRole('img', { name: network })).toBeVisible();
     await expect(lines[index]!).toContainText(size!);
     await expect(lines[index]!).toContainText(number!);
     await expect(lines[index]!).toContainText(price!);

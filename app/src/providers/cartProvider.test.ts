@@ -161,8 +161,8 @@ describe('syncFromApi', () => {
     expect(store.formattedTotal).toBe('GHS 12.50');
   });
 
-  // A backend line names no network: the store keeps what it knew of the line, then what the
-  // catalogue knows of the offer, and only then falls back to MTN.
+  // A backend line names no network: the catalogue's network for its offer comes first, then the
+  // one the store held the line with, and only then MTN.
   it.each<
     [
       string,
@@ -187,6 +187,13 @@ describe('syncFromApi', () => {
       undefined,
     ],
     ['a new line nothing knows is MTN', [], () => undefined, 'MTN', undefined],
+    [
+      'a line held as MTN while its offer was unknown takes the catalogue’s network',
+      [heldAs(11, 7, 'mtn')],
+      (id) => (id === 7 ? 'telecel' : undefined),
+      'Telecel',
+      'Non-expiry data',
+    ],
     [
       'a held id now holding another offer is a new line',
       [heldAs(11, 9, 'telecel')],

@@ -48,9 +48,9 @@ export class CartProvider extends ChangeNotifier {
 
   /**
    * Replaces all lines with the backend's; lines without an offer are left out. The backend's
-   * line names no network: a line the store already holds keeps the network (and description)
-   * it was added with, a new one takes the network `networkOfOffer` knows for its offer, and MTN
-   * when nothing knows it. Prices are always the backend's.
+   * line names no network: a line takes the network `networkOfOffer` knows for its offer (the
+   * catalogue's), else the one the store held it with, else MTN; a line the store held keeps its
+   * description. Prices are always the backend's.
    */
   async syncFromApi(response: CartResponse, networkOfOffer?: NetworkOfOffer): Promise<void> {
     const held = new Map(this._items.map((item) => [item.id, item]));
@@ -81,8 +81,8 @@ function cartItemFromLine(
   const pkg = new Package({
     id: String(offer.id),
     network:
-      sameOffer?.network ??
       networkOfOffer?.(offer.id) ??
+      sameOffer?.network ??
       new Network(DummyData.getNetworkById('mtn')),
     dataSize: offer.dataSize,
     price: line.totalPrice,

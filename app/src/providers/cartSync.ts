@@ -16,15 +16,22 @@ const MAX_READS = 3;
 export async function syncCartFromBackend(
   cart: CartProvider,
   catalogue: PackagesProvider | undefined,
-): Promise<void> {
+): Promise<CartResponse> {
   for (let read = 1; ; read++) {
     const version = cart.version;
     const response = await ApiService.getCart();
     if (cart.version === version || read === MAX_READS) {
       await applyBackendCart(cart, response, catalogue);
-      return;
+      return response;
     }
   }
+}
+
+/** Whether a line of the reply is of an offer that no cached catalogue holds. */
+export function hasUnknownOffers(response: CartResponse, catalogue: PackagesProvider): boolean {
+  return response.items.some(
+    (line) => line.serviceOffer && !catalogue.networkOfOffer(line.serviceOffer.id),
+  );
 }
 
 /** The store takes a cart reply the caller already holds. */

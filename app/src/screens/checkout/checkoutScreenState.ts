@@ -108,7 +108,7 @@ export class _CheckoutScreenState extends ScreenState<object> {
     try {
       const phoneNumber = this._phoneController.trimmed;
       const email = this._emailController.trimmed || undefined;
-      const backendCart = await ApiService.getCart();
+      const backendCart = await readBackendCart();
       if (!this.mounted) return;
       const lineIds = cart.items.map((item) => item.id);
       const resumed = await this.resumableCheckout(lineIds);
@@ -201,6 +201,15 @@ export class _CheckoutScreenState extends ScreenState<object> {
       }
       throw error;
     }
+  }
+}
+
+/** The cart about to be ordered; a failure to read it reads as the order's own would. */
+async function readBackendCart(): Promise<CartResponse> {
+  try {
+    return await ApiService.getCart();
+  } catch (error) {
+    throw new ApiException(`Error creating order: ${String(error)}`, { cause: error });
   }
 }
 
