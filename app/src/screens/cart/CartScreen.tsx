@@ -15,6 +15,7 @@ import { networkColorStyle } from '../../widgets/PackageCard';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { useRemovalFocus } from './removalFocus';
 import { LazyCheckoutScreen } from '../lazy/lazyScreens';
+import { PendingOrderOffer } from '../pendingOrder/PendingOrderCard';
 import { _CartScreenState } from './cartScreenState';
 import './CartScreen.css';
 
@@ -34,6 +35,7 @@ export function CartScreen() {
           Your Cart
         </h1>
       </header>
+      <PendingOrderOffer />
       {items.length === 0 ? (
         // Lines the backend holds from another run show up when the empty cart is pulled too.
         <PullToRefresh className="cart-screen__list" onRefresh={() => state._refreshCart()}>
