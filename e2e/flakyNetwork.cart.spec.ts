@@ -34,6 +34,13 @@ async function ordersWhatIsShown(road: Road, lines: number) {
   ]);
 }
 
+async function withTwoLinesInCart(road: Road) {
+  await road.open();
+  await road.bought('Buy MTN 1GB', 1);
+  await road.bought('Buy MTN 2GB', 2);
+  await road.openCart();
+}
+
 const ROWS: [request: string, fault: string, run: (road: Road) => Promise<void>][] = [
   [
     'add',
@@ -111,10 +118,7 @@ const ROWS: [request: string, fault: string, run: (road: Road) => Promise<void>]
     'remove',
     'reply lost',
     async (road) => {
-      await road.open();
-      await road.bought('Buy MTN 1GB', 1);
-      await road.bought('Buy MTN 2GB', 2);
-      await road.openCart();
+      await withTwoLinesInCart(road);
       await loseReplies(road.page, remove);
       await road.removeLine(0);
       await expect(road.snackBar('success')).toHaveText('1GB removed from cart');
@@ -125,10 +129,7 @@ const ROWS: [request: string, fault: string, run: (road: Road) => Promise<void>]
     'remove',
     'hung',
     async (road) => {
-      await road.open();
-      await road.bought('Buy MTN 1GB', 1);
-      await road.bought('Buy MTN 2GB', 2);
-      await road.openCart();
+      await withTwoLinesInCart(road);
       const held = await holdRequests(road.page, remove);
       await road.removeLine(0);
       await held.arrived();
@@ -142,10 +143,7 @@ const ROWS: [request: string, fault: string, run: (road: Road) => Promise<void>]
     'remove',
     'double tap',
     async (road) => {
-      await road.open();
-      await road.bought('Buy MTN 1GB', 1);
-      await road.bought('Buy MTN 2GB', 2);
-      await road.openCart();
+      await withTwoLinesInCart(road);
       await road.removeLine(0, (button) => button.dblclick());
       await expect(road.cartLines()).toHaveCount(1);
       await expect(road.snackBar('failure')).toHaveCount(0);
@@ -156,10 +154,7 @@ const ROWS: [request: string, fault: string, run: (road: Road) => Promise<void>]
     'remove',
     'reload',
     async (road) => {
-      await road.open();
-      await road.bought('Buy MTN 1GB', 1);
-      await road.bought('Buy MTN 2GB', 2);
-      await road.openCart();
+      await withTwoLinesInCart(road);
       const reload = await reloadAfterAnswer(road.page, remove);
       await road.removeLine(0);
       await reload();
