@@ -58,7 +58,8 @@ export async function buildApp(
     forceCloseConnections: true,
     frameworkErrors: sendError,
     clientErrorHandler: clientErrorReply,
-    ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false } },
+    // Validation stops at the first failure; a string's length is checked before its pattern.
+    ajv: { customOptions: { coerceTypes: false, allErrors: false, removeAdditional: false } },
   });
   limitConnections(app.server, config);
   const db = openDatabase(config.databasePath);

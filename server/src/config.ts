@@ -72,7 +72,9 @@ function parseHttpUrl(name: string, raw: string): URL {
 }
 
 function withoutTrailingSlash(text: string): string {
-  return text.replace(/\/+$/, '');
+  let end = text.length;
+  while (text[end - 1] === '/') end -= 1;
+  return text.slice(0, end);
 }
 
 // npm runs workspace scripts inside server/; a relative path means one relative to where the

@@ -26,7 +26,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{
   shop: Shop;
   config: ServerConfig;
   lookupGuard: AttemptGuard;
-}> = async (app, { shop, config, lookupGuard }) => {
+  verifyGuard: AttemptGuard;
+}> = async (app, { shop, config, lookupGuard, verifyGuard }) => {
   // Only an origin of the shop's own list is kept: the payment page must never redirect elsewhere.
   const knownOrigins = new Set(appOrigins(config));
   const returnOriginOf = (origin: string | undefined) =>
@@ -77,10 +78,10 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{
   app.get(
     '/orders/verify/:reference',
     {
-      onRequest: lookupGuard.onRequest,
+      onRequest: verifyGuard.onRequest,
       schema: { params: referenceParams, response: withErrorReplies({ 200: VerificationReply }) },
     },
-    lookupGuard.handler((request, reply) => {
+    verifyGuard.handler((request, reply) => {
       const payment = shop.payments.findByReference(request.params.reference);
       if (payment) return verificationReply(payment);
       reply.code(404).send({ detail: 'Payment not found' });
