@@ -30,7 +30,11 @@ export const cartRoutes: FastifyPluginAsyncTypebox<CartStores> = async (
   app,
   { sessions, cart, status },
 ) => {
-  const onRequest = [maintenanceGuard(status), sessionGuard(sessions)];
+  const maintenance = maintenanceGuard(status);
+  const guards = {
+    onRequest: [maintenance.onRequest, sessionGuard(sessions)],
+    preHandler: maintenance.preHandler,
+  };
 
   app.get(
     '/cart',
@@ -43,7 +47,10 @@ export const cartRoutes: FastifyPluginAsyncTypebox<CartStores> = async (
 
   app.post(
     '/cart/add',
-    { onRequest, schema: { body: addBody, response: withErrorReplies({ 201: CartLineReply }) } },
+    {
+      ...guards,
+      schema: { body: addBody, response: withErrorReplies({ 201: CartLineReply }) },
+    },
     (request, reply) => {
       const { service_offer_id: offerId, phone_number: phone, quantity } = request.body;
       const outcome = sessions.writeAs(request.session, (sessionId) =>
@@ -68,7 +75,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<CartStores> = async (
   app.delete(
     '/cart/items/:id',
     {
-      onRequest,
+      ...guards,
       schema: { params: lineParams, response: withErrorReplies({ 204: NoContentReply }) },
     },
     (request, reply) => {

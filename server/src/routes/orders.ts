@@ -33,13 +33,16 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{
   const returnOriginOf = (origin: string | undefined) =>
     origin !== undefined && knownOrigins.has(origin) ? origin : undefined;
 
+  const maintenance = maintenanceGuard(shop.status);
+
   const placedReply = ({ order, pageToken }: PlacedOrder) =>
     placedOrderReply(order, paymentPageUrl(config, pageToken));
 
   app.post(
     '/orders',
     {
-      onRequest: [maintenanceGuard(shop.status), sessionGuard(shop.sessions)],
+      onRequest: [maintenance.onRequest, sessionGuard(shop.sessions)],
+      preHandler: maintenance.preHandler,
       schema: {
         body: orderBody,
         response: withErrorReplies({ 200: PlacedOrderReply, 201: PlacedOrderReply }),
