@@ -65,6 +65,13 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{
         case 'empty-cart':
           reply.code(400).send({ detail: 'Cart is empty' });
           break;
+        case 'unorderable': {
+          const names = outcome.lines.map((line) => `${line.provider} ${line.dataSize}`);
+          reply.code(409).send({
+            detail: `No longer available at the price in your cart: ${names.join(', ')}. Remove them to check out.`,
+          });
+          break;
+        }
         case 'reference-taken':
           reply.code(409).send({ detail: 'This payment reference is already in use' });
           break;

@@ -40,7 +40,9 @@ export interface NewOrder {
 export type PlaceOutcome =
   | { kind: 'created' | 'existing'; placed: PlacedOrder }
   | { kind: 'empty-cart' }
-  | { kind: 'reference-taken' };
+  | { kind: 'reference-taken' }
+  /** Lines whose offer or service was made unavailable, or whose price changed, since added. */
+  | { kind: 'unorderable'; lines: Pick<OrderItem, 'provider' | 'dataSize'>[] };
 
 export interface OrderStore {
   /**
