@@ -66,6 +66,13 @@ export function createOrderStore(db: Database): OrderStore {
     `SELECT ${ITEM_COLUMNS} FROM order_items WHERE order_id = ? ORDER BY id`,
   );
 
+  // Unpaid: its payment is still pending or was declined. Paid orders are kept for good.
+  const UNPAID_BEFORE = `SELECT id FROM orders
+    WHERE status IN ('pending', 'failed') AND created_at < @before`;
+  const purgeItems = db.prepare(`DELETE FROM order_items WHERE order_id IN (${UNPAID_BEFORE})`);
+  const purgePayments = db.prepare(`DELETE FROM payments WHERE order_id IN (${UNPAID_BEFORE})`);
+  const purgeOrders = db.prepare(`DELETE FROM orders WHERE id IN (${UNPAID_BEFORE})`);
+
   function withItems(order: OrderRow): Order {
     return { ...order, items: listItems.all(order.id) as OrderItem[] };
   }
@@ -130,6 +137,17 @@ export function createOrderStore(db: Database): OrderStore {
           }
           const lines = rows.map(({ orderable: _, ...line }) => line);
           return { kind: 'created', placed: insertFromCart(sessionId, details, lines) };
+        })
+        .immediate();
+    },
+
+    purgeUnpaid(before) {
+      const params = { before: before.toISOString() };
+      return db
+        .transaction(() => {
+          purgeItems.run(params);
+          purgePayments.run(params);
+          return purgeOrders.run(params).changes;
         })
         .immediate();
     },

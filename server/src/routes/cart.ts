@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import type { AttemptGuard } from '../http/attemptLimiter';
 import { withErrorReplies } from '../http/errors';
 import { maintenanceGuard } from '../http/maintenance';
 import { issueSession, sessionGuard, sessionOf } from '../http/session';
@@ -13,6 +14,7 @@ interface CartStores {
   sessions: SessionStore;
   cart: CartStore;
   status: StatusStore;
+  writeGuard: AttemptGuard;
 }
 
 // A line holds one bundle; the app sends the quantity anyway.
@@ -28,7 +30,7 @@ const lineParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) }
 
 export const cartRoutes: FastifyPluginAsyncTypebox<CartStores> = async (
   app,
-  { sessions, cart, status },
+  { sessions, cart, status, writeGuard },
 ) => {
   const maintenance = maintenanceGuard(status);
   const guards = {
@@ -49,9 +51,10 @@ export const cartRoutes: FastifyPluginAsyncTypebox<CartStores> = async (
     '/cart/add',
     {
       ...guards,
+      onRequest: [...guards.onRequest, writeGuard.onRequest],
       schema: { body: addBody, response: withErrorReplies({ 201: CartLineReply }) },
     },
-    (request, reply) => {
+    writeGuard.handler((request, reply) => {
       const { service_offer_id: offerId, phone_number: phone, quantity } = request.body;
       const outcome = sessions.writeAs(request.session, (sessionId) =>
         cart.add(sessionId, offerId, phone, quantity ?? QUANTITY),
@@ -69,7 +72,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<CartStores> = async (
         case 'added':
           reply.code(201).send(cartLineReply(outcome.line));
       }
-    },
+    }),
   );
 
   app.delete(

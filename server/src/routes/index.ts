@@ -33,13 +33,22 @@ export const apiRoutes: FastifyPluginAsync<{ shop: Shop; config: ServerConfig }>
     }),
     (code) => code === 201,
   );
+  // Cart adds and orders placed share one count per client; each counts when it writes.
+  const writeGuard = attemptGuard(
+    createAttemptLimiter({
+      maxAttempts: config.writeLimit,
+      windowMs: config.writeWindowMinutes * 60 * 1000,
+    }),
+    (code) => code === 201,
+  );
   await app.register(serviceRoutes, { catalogue: shop.catalogue });
   await app.register(cartRoutes, {
     sessions: shop.sessions,
     cart: shop.cart,
     status: shop.status,
+    writeGuard,
   });
-  await app.register(orderRoutes, { shop, config, lookupGuard, verifyGuard });
+  await app.register(orderRoutes, { shop, config, lookupGuard, verifyGuard, writeGuard });
   await app.register(supportRoutes, { shop, lookupGuard, complaintGuard });
   await app.register(statusRoutes, { status: shop.status });
   if (config.adminToken !== undefined) {

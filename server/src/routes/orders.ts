@@ -27,7 +27,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{
   config: ServerConfig;
   lookupGuard: AttemptGuard;
   verifyGuard: AttemptGuard;
-}> = async (app, { shop, config, lookupGuard, verifyGuard }) => {
+  writeGuard: AttemptGuard;
+}> = async (app, { shop, config, lookupGuard, verifyGuard, writeGuard }) => {
   // Only an origin of the shop's own list is kept: the payment page must never redirect elsewhere.
   const knownOrigins = new Set(appOrigins(config));
   const returnOriginOf = (origin: string | undefined) =>
@@ -41,14 +42,14 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{
   app.post(
     '/orders',
     {
-      onRequest: [maintenance.onRequest, sessionGuard(shop.sessions)],
+      onRequest: [maintenance.onRequest, sessionGuard(shop.sessions), writeGuard.onRequest],
       preHandler: maintenance.preHandler,
       schema: {
         body: orderBody,
         response: withErrorReplies({ 200: PlacedOrderReply, 201: PlacedOrderReply }),
       },
     },
-    (request, reply) => {
+    writeGuard.handler((request, reply) => {
       const errors = blankPaddingErrors(request.body, { phone_number: 9 });
       if (errors.length > 0) {
         sendFieldErrors(reply, errors);
@@ -81,7 +82,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{
         case 'created':
           reply.code(201).send(placedReply(outcome.placed));
       }
-    },
+    }),
   );
 
   // Answers from the shop's own payment record; nothing the browser carried back is trusted.

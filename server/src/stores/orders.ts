@@ -51,6 +51,11 @@ export interface OrderStore {
    * session with nothing stored (no id) has an empty cart and owns no reference.
    */
   placeFromCart(sessionId: number | undefined, details: NewOrder): PlaceOutcome;
+  /**
+   * Deletes the orders placed before `before` whose payment is still pending or was declined,
+   * with their lines and payments; returns how many orders went.
+   */
+  purgeUnpaid(before: Date): number;
   /** Order ids are matched without regard to case. */
   find(orderId: string): Order | undefined;
   /** The order only when its contact number, without blanks around it, is `phoneNumber`. */
