@@ -21,11 +21,18 @@ export function createAttemptLimiter({ maxAttempts, windowMs }: AttemptLimits) {
   const attempts = new Map<string, number[]>();
   let sweepAbove = SWEEP_ABOVE;
 
+  // A client's times are kept oldest first, so the expired ones are a prefix; a request costs no
+  // copy of the list, however high the limit.
   function recent(key: string, now: number): number[] {
-    const kept = (attempts.get(key) ?? []).filter((at) => now - at < windowMs);
-    if (kept.length === 0) attempts.delete(key);
-    else attempts.set(key, kept);
-    return kept;
+    const times = attempts.get(key) ?? [];
+    let expired = 0;
+    while (expired < times.length && now - (times[expired] as number) >= windowMs) expired += 1;
+    if (expired === times.length) {
+      attempts.delete(key);
+      return [];
+    }
+    if (expired > 0) times.splice(0, expired);
+    return times;
   }
 
   // Clients that never come back would otherwise stay in the map for good.
@@ -44,7 +51,9 @@ export function createAttemptLimiter({ maxAttempts, windowMs }: AttemptLimits) {
     record(ip: string): void {
       const now = Date.now();
       const key = clientKey(ip);
-      attempts.set(key, [...recent(key, now), now]);
+      const times = recent(key, now);
+      times.push(now);
+      attempts.set(key, times);
       if (attempts.size > sweepAbove) sweep(now);
     },
 
