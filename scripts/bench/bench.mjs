@@ -19,6 +19,7 @@ import { measureMemory } from './memory.mjs';
 import { purchaseRoadTime } from './purchaseRoad.mjs';
 import { machine, printReport, writeFigures } from './report.mjs';
 import { abuseLines, abuseMeasures, addToCartLoad, catalogueLoad } from './serverLoad.mjs';
+import { idleSocketLines, idleSocketMeasures } from './idleSockets.mjs';
 import { startShopServer } from './shopServer.mjs';
 
 const { values: options } = parseArgs({
@@ -152,9 +153,10 @@ async function main() {
     };
     printReport(report);
     progress(`the catalogue under an anonymous flood, ${loadSeconds} s each; 200 purchase roads`);
-    process.stdout.write(
-      `\nServer under abuse\n${abuseLines(await abuseMeasures(servers.at(-1), loadSeconds)).join('\n')}\n`,
-    );
+    const abuse = abuseLines(await abuseMeasures(servers.at(-1), loadSeconds));
+    progress(`the catalogue beside one client holding idle sockets, ${loadSeconds} s each`);
+    const idle = idleSocketLines(await idleSocketMeasures(builds.at(-1).distDir, loadSeconds));
+    process.stdout.write(`\nServer under abuse\n${[...abuse, ...idle].join('\n')}\n`);
     if (options.write) {
       writeFigures(join(ROOT, 'BENCHMARKS.md'), report);
       progress('figures written to BENCHMARKS.md');

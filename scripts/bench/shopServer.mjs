@@ -20,11 +20,16 @@ function freePort() {
   });
 }
 
+// Every load of the bench comes from one loopback address: the per-client limits of connections
+// and writes are raised for it, or they, not the server, would be measured.
+export const ONE_ADDRESS_LOAD = { MAX_CONNECTIONS_PER_CLIENT: '512', WRITE_LIMIT: '10000000' };
+
 /**
  * Starts `server/src/main.ts` as a child process and resolves once it prints its ready line.
  * The app is opened by its IPv4 address; the payment page lives on [::1] of the same port.
+ * `env` adds settings (ONE_ADDRESS_LOAD unless given).
  */
-export async function startShopServer({ distDir }) {
+export async function startShopServer({ distDir, env = ONE_ADDRESS_LOAD }) {
   const dir = mkdtempSync(join(tmpdir(), 'korvani-bench-'));
   const databasePath = join(dir, 'shop.db');
   const port = await freePort();
@@ -40,6 +45,7 @@ export async function startShopServer({ distDir }) {
       DATABASE_PATH: databasePath,
       APP_DIST_DIR: distDir,
       LOG_LEVEL: 'warn',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db/open';
+import { startExpiry } from './expiry';
 import { registerAppFiles } from './http/appFiles';
 import { limitConnections, requireHost, timeoutOptions } from './http/connectionLimits';
 import { clientErrorReply, registerErrorHandler, sendError } from './http/errors';
@@ -9,7 +10,6 @@ import { loggerOptions, type LogStream } from './http/logging';
 import { OneLinePerRequest } from './http/requestLog';
 import { SESSION_HEADER } from './http/session';
 import { apiRoutes } from './routes';
-import { expireIdleSessions } from './sessionExpiry';
 import { createShop, type Shop } from './shop';
 import type { Session } from './stores/sessions';
 
@@ -58,7 +58,8 @@ export async function buildApp(
     forceCloseConnections: true,
     frameworkErrors: sendError,
     clientErrorHandler: clientErrorReply,
-    ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false } },
+    // Validation stops at the first failure; a string's length is checked before its pattern.
+    ajv: { customOptions: { coerceTypes: false, allErrors: false, removeAdditional: false } },
   });
   limitConnections(app.server, config);
   const db = openDatabase(config.databasePath);
@@ -66,9 +67,9 @@ export async function buildApp(
   app.decorate('shop', shop);
   // Declared up front so every request has the same shape; the session guard fills it in.
   app.decorateRequest('session', null as unknown as Session);
-  const stopSessionExpiry = expireIdleSessions(shop.sessions, config.sessionIdleDays);
+  const stopExpiry = startExpiry(shop, config);
   app.addHook('onClose', async () => {
-    stopSessionExpiry();
+    stopExpiry();
     shop.delivery.stop();
     db.close();
   });

@@ -32,6 +32,13 @@ export interface ServerConfig {
   keepAliveTimeoutMs: number;
   /** Open connections per listener; more are closed at once. */
   maxConnections: number;
+  /** Open connections of one client (an IPv6 /64 counts as one) per listener. */
+  maxConnectionsPerClient: number;
+  /** Cart adds and orders placed that one client may make within the write window. */
+  writeLimit: number;
+  writeWindowMinutes: number;
+  /** An order still unpaid (pending or declined) this many days after it was placed is purged. */
+  unpaidOrderDays: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -72,7 +79,9 @@ function parseHttpUrl(name: string, raw: string): URL {
 }
 
 function withoutTrailingSlash(text: string): string {
-  return text.replace(/\/+$/, '');
+  let end = text.length;
+  while (text[end - 1] === '/') end -= 1;
+  return text.slice(0, end);
 }
 
 // npm runs workspace scripts inside server/; a relative path means one relative to where the
@@ -191,5 +200,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     complaintWindowMinutes: parsePositive(env, 'COMPLAINT_WINDOW_MINUTES', 10, 7 * 24 * 60),
     ...parseTimeouts(env),
     maxConnections: parsePositive(env, 'MAX_CONNECTIONS', 512, 100_000),
+    maxConnectionsPerClient: parsePositive(env, 'MAX_CONNECTIONS_PER_CLIENT', 64, 100_000),
+    writeLimit: parsePositive(env, 'WRITE_LIMIT', 300, 10_000_000),
+    writeWindowMinutes: parsePositive(env, 'WRITE_WINDOW_MINUTES', 10, 7 * 24 * 60),
+    unpaidOrderDays: parsePositive(env, 'UNPAID_ORDER_DAYS', 7, 3650),
   };
 }

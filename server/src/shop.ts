@@ -32,12 +32,12 @@ export interface Shop {
 /** The shop over one SQLite database. */
 export function createShop(
   db: Database,
-  config: Pick<ServerConfig, 'deliveryDelayMs' | 'sessionSecret'>,
+  config: Pick<ServerConfig, 'deliveryDelayMs' | 'sessionSecret' | 'sessionIdleDays'>,
   log: FastifyBaseLogger,
 ): Shop {
   const payments = createPaymentStore(db);
   return {
-    sessions: createSessionStore(db, sessionSecret(config.sessionSecret)),
+    sessions: createSessionStore(db, sessionSecret(config.sessionSecret), config.sessionIdleDays),
     catalogue: createCatalogueStore(db),
     cart: createCartStore(db),
     orders: createOrderStore(db),

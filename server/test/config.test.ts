@@ -30,6 +30,10 @@ describe('loadConfig', () => {
       headersTimeoutMs: 10_000,
       keepAliveTimeoutMs: 5_000,
       maxConnections: 512,
+      maxConnectionsPerClient: 64,
+      writeLimit: 300,
+      writeWindowMinutes: 10,
+      unpaidOrderDays: 7,
     });
   });
 
@@ -74,6 +78,10 @@ describe('loadConfig', () => {
       HEADERS_TIMEOUT_MS: '5000',
       KEEP_ALIVE_TIMEOUT_MS: '2000',
       MAX_CONNECTIONS: '100',
+      MAX_CONNECTIONS_PER_CLIENT: '10',
+      WRITE_LIMIT: '50',
+      WRITE_WINDOW_MINUTES: '5',
+      UNPAID_ORDER_DAYS: '2',
     });
     expect(config).toMatchObject({
       apiOrigin: 'https://api.korvani.example',
@@ -85,6 +93,10 @@ describe('loadConfig', () => {
       headersTimeoutMs: 5_000,
       keepAliveTimeoutMs: 2_000,
       maxConnections: 100,
+      maxConnectionsPerClient: 10,
+      writeLimit: 50,
+      writeWindowMinutes: 5,
+      unpaidOrderDays: 2,
     });
   });
 
@@ -105,6 +117,10 @@ describe('loadConfig', () => {
     [{ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '6000' }, /HEADERS_TIMEOUT_MS/],
     [{ KEEP_ALIVE_TIMEOUT_MS: '-5' }, /KEEP_ALIVE_TIMEOUT_MS/],
     [{ MAX_CONNECTIONS: '0' }, /MAX_CONNECTIONS/],
+    [{ MAX_CONNECTIONS_PER_CLIENT: '0' }, /MAX_CONNECTIONS_PER_CLIENT/],
+    [{ WRITE_LIMIT: 'many' }, /WRITE_LIMIT/],
+    [{ WRITE_WINDOW_MINUTES: '0' }, /WRITE_WINDOW_MINUTES/],
+    [{ UNPAID_ORDER_DAYS: '0' }, /UNPAID_ORDER_DAYS/],
   ])('refuses %o with a message naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

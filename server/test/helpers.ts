@@ -38,6 +38,10 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     headersTimeoutMs: 10_000,
     keepAliveTimeoutMs: 5_000,
     maxConnections: 512,
+    maxConnectionsPerClient: 64,
+    writeLimit: 300,
+    writeWindowMinutes: 10,
+    unpaidOrderDays: 7,
     ...overrides,
   };
 }

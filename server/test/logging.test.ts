@@ -102,6 +102,29 @@ describe('logged addresses', () => {
   });
 });
 
+describe('absolute-form request targets in the log', () => {
+  it.each([
+    ['app', 'http://127.0.0.1:8080/api/v1/orders/ORD-20260101-ABS0123', 'ORD-20260101-ABS0123'],
+    ['app', 'HTTP://shop.example/api/v1/orders/verify/PAY-MOBILE-abs', 'PAY-MOBILE-abs'],
+    ['app', 'http://a@b:1/payment/callback?reference=PAY-abs', 'PAY-abs'],
+    ['payment page', 'http://[::1]:8080/pay/0123456789abcdefabs', '0123456789abcdefabs'],
+  ] as const)('on the %s listener, %s is logged without its id', async (listener, target, id) => {
+    const { shop, lines } = await shopWithLog();
+    const server = listener === 'app' ? shop.app : shop.paymentPage;
+    await server.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = server.server.address() as { port: number };
+
+    const answer = await sendRaw(
+      port,
+      `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 \d{3}/);
+    const path = target.replace(/^[a-z]+:\/\/[^/]*/i, '');
+    expect(loggedUrls(lines)).toEqual([path.replace(id, '[redacted]')]);
+    expect(lines.join('')).not.toContain(id);
+  });
+});
+
 describe('malformed requests in the log', () => {
   it.each([
     ['a broken request line', (secrets: string) => `GET /cart HTTP/1.1 x\r\n${secrets}\r\n\r\n`],

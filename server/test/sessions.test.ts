@@ -151,6 +151,25 @@ describe('idle sessions', () => {
     expect(count(shop.db, 'sessions')).toBe(3);
   });
 
+  // Last use is refreshed now and then, not on every read: with a short idle period it must be
+  // refreshed often enough that a session used a minute before the purge survives it.
+  it.each([1, 30])(
+    'with SESSION_IDLE_DAYS=%i, keep a session used a minute before the purge',
+    async (idleDays) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const shop = await buildTestShop({ sessionIdleDays: idleDays });
+      const key = await newSession(shop.app);
+      await addToCart(shop.app, key, offerId(shop.db, 'MTN', '1GB'));
+
+      vi.setSystemTime(Date.now() + idleDays * DAY_MS - 60_000);
+      await cartOf(shop, key);
+      vi.setSystemTime(Date.now() + 60_000 + 50_000);
+      shop.app.shop.sessions.purgeIdle(new Date(Date.now() - idleDays * DAY_MS));
+
+      expect((await cartOf(shop, key)).json()).toMatchObject({ count: 1 });
+    },
+  );
+
   it('are purged when the shop starts', async () => {
     const config = testConfig({ sessionIdleDays: 1 });
     const first = await openTestShop(config);

@@ -17,6 +17,7 @@ const ITEM_COLUMNS = `id, offer_id AS offerId, provider, data_size AS dataSize,
 
 type OrderRow = Omit<Order, 'items'>;
 type CartLineForOrder = Omit<OrderItem, 'id'>;
+type CartLineRow = CartLineForOrder & { orderable: number };
 
 function newOrderId(now: Date): string {
   const day = now.toISOString().slice(0, 10).replaceAll('-', '');
@@ -33,9 +34,11 @@ export function createOrderStore(db: Database): OrderStore {
      FROM payments p JOIN orders o ON o.id = p.order_id WHERE p.reference = ?`,
   );
   const orderIdTaken = db.prepare('SELECT 1 FROM orders WHERE order_id = ?');
+  // A line is orderable while its offer and service are available at the price it was added at.
   const cartLines = db.prepare(
     `SELECT c.offer_id AS offerId, s.provider, o.data_size AS dataSize,
-            c.phone_number AS phoneNumber, c.quantity, c.price_pesewas AS pricePesewas
+            c.phone_number AS phoneNumber, c.quantity, c.price_pesewas AS pricePesewas,
+            o.is_available AND s.is_available AND o.price_pesewas = c.price_pesewas AS orderable
      FROM cart_items c JOIN offers o ON o.id = c.offer_id JOIN services s ON s.id = o.service_id
      WHERE c.session_id = ? ORDER BY c.id`,
   );
@@ -62,6 +65,13 @@ export function createOrderStore(db: Database): OrderStore {
   const listItems = db.prepare(
     `SELECT ${ITEM_COLUMNS} FROM order_items WHERE order_id = ? ORDER BY id`,
   );
+
+  // Unpaid: its payment is still pending or was declined. Paid orders are kept for good.
+  const UNPAID_BEFORE = `SELECT id FROM orders
+    WHERE status IN ('pending', 'failed') AND created_at < @before`;
+  const purgeItems = db.prepare(`DELETE FROM order_items WHERE order_id IN (${UNPAID_BEFORE})`);
+  const purgePayments = db.prepare(`DELETE FROM payments WHERE order_id IN (${UNPAID_BEFORE})`);
+  const purgeOrders = db.prepare(`DELETE FROM orders WHERE id IN (${UNPAID_BEFORE})`);
 
   function withItems(order: OrderRow): Order {
     return { ...order, items: listItems.all(order.id) as OrderItem[] };
@@ -116,9 +126,28 @@ export function createOrderStore(db: Database): OrderStore {
             }
           }
           if (sessionId === undefined) return { kind: 'empty-cart' };
-          const lines = cartLines.all(sessionId) as CartLineForOrder[];
-          if (lines.length === 0) return { kind: 'empty-cart' };
+          const rows = cartLines.all(sessionId) as CartLineRow[];
+          if (rows.length === 0) return { kind: 'empty-cart' };
+          const unorderable = rows.filter((row) => !row.orderable);
+          if (unorderable.length > 0) {
+            return {
+              kind: 'unorderable',
+              lines: unorderable.map(({ provider, dataSize }) => ({ provider, dataSize })),
+            };
+          }
+          const lines = rows.map(({ orderable: _, ...line }) => line);
           return { kind: 'created', placed: insertFromCart(sessionId, details, lines) };
+        })
+        .immediate();
+    },
+
+    purgeUnpaid(before) {
+      const params = { before: before.toISOString() };
+      return db
+        .transaction(() => {
+          purgeItems.run(params);
+          purgePayments.run(params);
+          return purgeOrders.run(params).changes;
         })
         .immediate();
     },

@@ -4,8 +4,7 @@ import type { Session, SessionStore } from '../stores/sessions';
 
 const NONCE_BYTES = 16;
 const MAC_BYTES = 16;
-// Reading a session refreshes its last use at most this often, so reads cost no write each.
-const TOUCH_INTERVAL_MS = 24 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
 // A session row that orders point at stays, but its key no longer finds it.
 const EXPIRED_KEY_HASH = "'expired:' || id";
 
@@ -26,7 +25,10 @@ export function sessionSecret(configured: string | undefined): Buffer {
  * Session keys verify themselves: a random nonce and its HMAC under the shop's secret, 32 bytes
  * in base64url. Issuing one touches no disk; the row is written when the session first writes.
  */
-export function createSessionStore(db: Database, secret: Buffer): SessionStore {
+export function createSessionStore(db: Database, secret: Buffer, idleDays: number): SessionStore {
+  // Reading a session refreshes its last use at most this often, so reads cost no write each;
+  // within half the idle period, so a session in use is never taken for an idle one.
+  const touchEveryMs = Math.min(DAY_MS, (idleDays * DAY_MS) / 2);
   const findByHash = db.prepare('SELECT id, last_used_at FROM sessions WHERE key_hash = ?');
   const insert = db.prepare(
     `INSERT INTO sessions (key_hash, created_at, last_used_at) VALUES (?, ?, ?)
@@ -70,7 +72,7 @@ export function createSessionStore(db: Database, secret: Buffer): SessionStore {
       const now = new Date();
       const row = findByHash.get(hashKey(key)) as { id: number; last_used_at: string } | undefined;
       if (row) {
-        if (now.getTime() - Date.parse(row.last_used_at) >= TOUCH_INTERVAL_MS) {
+        if (now.getTime() - Date.parse(row.last_used_at) >= touchEveryMs) {
           db.transaction(() => touch.run(now.toISOString(), row.id)).immediate();
         }
         return { key, id: row.id };

@@ -1,5 +1,10 @@
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onSendAsyncHookHandler,
+} from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { appSecurityHeaders, type AppPolicyOrigins } from './appPolicy';
@@ -21,6 +26,21 @@ function isHashedAsset(distDir: string, path: string): boolean {
   const name = basename(path).replace(COMPRESSED_COPY, '');
   return dirname(resolve(path)) === resolve(distDir, 'assets') && HASHED_NAME.test(name);
 }
+
+/**
+ * Files are chosen by Accept-Encoding (a Brotli or gzip copy, or the file itself), so a cache
+ * must key its copy on it: else a Brotli copy cached for a year reaches a client that cannot
+ * decode it. The header is set as the reply is sent, after CORS has put Origin in it.
+ */
+const varyOnEncoding: onSendAsyncHookHandler = async (request, reply, payload) => {
+  if (isApiPath(request.url)) return payload;
+  const vary = reply.getHeader('vary');
+  const names = (typeof vary === 'string' ? vary : '').split(',').map((name) => name.trim());
+  if (!names.some((name) => name.toLowerCase() === 'accept-encoding')) {
+    reply.header('vary', [...names.filter((name) => name !== ''), 'Accept-Encoding'].join(', '));
+  }
+  return payload;
+};
 
 function fileHeaders(distDir: string, security: Record<string, string>) {
   return (res: SetHeadersResponse, path: string): void => {
@@ -54,6 +74,7 @@ export async function registerAppFiles(
   const built = existsSync(indexPath);
   const security = appSecurityHeaders(built ? readFileSync(indexPath, 'utf8') : '', origins);
   if (built) {
+    app.addHook('onSend', varyOnEncoding);
     await app.register(fastifyStatic, {
       root: distDir,
       cacheControl: false,

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import { isIPv6 } from 'node:net';
+import { clientKey } from './clientKey';
 
 export interface AttemptLimits {
   maxAttempts: number;
@@ -13,29 +13,6 @@ const TOO_MANY_ATTEMPTS = { detail: 'Too many attempts. Please try again later.'
 // Below this many clients nothing is swept; above it, a sweep runs each time the map doubles.
 const SWEEP_ABOVE = 1000;
 
-const IPV4_MAPPED = /^::ffff:\d{1,3}(\.\d{1,3}){3}$/i;
-
-/** The first four groups of an IPv6 address, in canonical form. */
-function prefix64(address: string): string {
-  const withoutZone = address.split('%')[0] as string;
-  const canonical = new URL(`http://[${withoutZone}]`).hostname.slice(1, -1);
-  const [head = '', tail] = canonical.split('::');
-  const groupsOf = (part: string | undefined) => (part ? part.split(':') : []);
-  const headGroups = groupsOf(head);
-  const tailGroups = groupsOf(tail);
-  const zeros = tail === undefined ? 0 : 8 - headGroups.length - tailGroups.length;
-  return [...headGroups, ...Array<string>(zeros).fill('0'), ...tailGroups].slice(0, 4).join(':');
-}
-
-/**
- * An IPv6 subscriber usually holds a whole /64, so its clients share one count; an IPv4 address
- * (plain or mapped into IPv6) counts alone.
- */
-function clientKey(ip: string): string {
-  if (!isIPv6(ip) || IPV4_MAPPED.test(ip)) return ip;
-  return `${prefix64(ip)}::/64`;
-}
-
 /**
  * Counts attempts per client within a sliding window, in memory. Enough to make guessing order
  * ids slow for one client; it forgets everything on restart.
@@ -44,11 +21,18 @@ export function createAttemptLimiter({ maxAttempts, windowMs }: AttemptLimits) {
   const attempts = new Map<string, number[]>();
   let sweepAbove = SWEEP_ABOVE;
 
+  // A client's times are kept oldest first, so the expired ones are a prefix; a request costs no
+  // copy of the list, however high the limit.
   function recent(key: string, now: number): number[] {
-    const kept = (attempts.get(key) ?? []).filter((at) => now - at < windowMs);
-    if (kept.length === 0) attempts.delete(key);
-    else attempts.set(key, kept);
-    return kept;
+    const times = attempts.get(key) ?? [];
+    let expired = 0;
+    while (expired < times.length && now - (times[expired] as number) >= windowMs) expired += 1;
+    if (expired === times.length) {
+      attempts.delete(key);
+      return [];
+    }
+    if (expired > 0) times.splice(0, expired);
+    return times;
   }
 
   // Clients that never come back would otherwise stay in the map for good.
@@ -67,7 +51,9 @@ export function createAttemptLimiter({ maxAttempts, windowMs }: AttemptLimits) {
     record(ip: string): void {
       const now = Date.now();
       const key = clientKey(ip);
-      attempts.set(key, [...recent(key, now), now]);
+      const times = recent(key, now);
+      times.push(now);
+      attempts.set(key, times);
       if (attempts.size > sweepAbove) sweep(now);
     },
 

@@ -1,10 +1,16 @@
 import type { onRequestAsyncHookHandler } from 'fastify';
 import type { Server, ServerOptions } from 'node:http';
+import type { Socket } from 'node:net';
 import type { ServerConfig } from '../config';
+import { clientKey } from './clientKey';
 
 type Limits = Pick<
   ServerConfig,
-  'requestTimeoutMs' | 'headersTimeoutMs' | 'keepAliveTimeoutMs' | 'maxConnections'
+  | 'requestTimeoutMs'
+  | 'headersTimeoutMs'
+  | 'keepAliveTimeoutMs'
+  | 'maxConnections'
+  | 'maxConnectionsPerClient'
 >;
 
 // How often Node looks for requests that overran their time; its default of 30 s would let a
@@ -26,12 +32,39 @@ export function timeoutOptions(limits: Limits): ServerOptions {
 }
 
 /**
- * Caps a listener's connections: those beyond `maxConnections` are closed at once (its timeouts
- * come with `timeoutOptions` when it is created). An Expect header other than 100-continue is
- * refused with a JSON body, not Node's empty one.
+ * Closes at once a connection beyond `max` open ones of its client (an IPv6 /64 counts as one),
+ * so one client holding idle or slow sockets cannot take the whole listener's share.
  */
-export function limitConnections(server: Server, limits: Pick<Limits, 'maxConnections'>): void {
+function limitPerClient(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const key = clientKey(socket.remoteAddress ?? '');
+    const count = (open.get(key) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, count);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left === 0) open.delete(key);
+      else open.set(key, left);
+    });
+  });
+}
+
+/**
+ * Caps a listener's connections: those beyond `maxConnectionsPerClient` of one client, or beyond
+ * `maxConnections` in all, are closed at once (its timeouts come with `timeoutOptions` when it is
+ * created). An Expect header other than 100-continue is refused with a JSON body, not Node's
+ * empty one.
+ */
+export function limitConnections(
+  server: Server,
+  limits: Pick<Limits, 'maxConnections' | 'maxConnectionsPerClient'>,
+): void {
   server.maxConnections = limits.maxConnections;
+  limitPerClient(server, limits.maxConnectionsPerClient);
   server.on('checkExpectation', (_request, response) => {
     const body = JSON.stringify({ detail: 'Unsupported Expect header' });
     response.writeHead(417, {

@@ -6,8 +6,10 @@ export interface LogStream {
 
 // The payment page's address works as a capability, and an order id or payment reference opens
 // an order's details, so they are kept out of the log like the keys.
+// A request target may come in absolute form ("http://host/pay/..."); only its path is logged.
+const SCHEME_AND_AUTHORITY = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/;
 const PAYMENT_PAGE_TOKEN = /^\/pay\/[^/?#]+/;
-const ORDER_ID_OR_REFERENCE = /^(\/api\/v1\/orders\/(?:verify\/)?)(?!check(?:[/?#]|$))[^/?#]+/;
+const ORDER_ID_OR_REFERENCE = /^(\/api\/v1\/orders\/(?:verify\/)?)([^/?#]+)/;
 const REFERENCE_QUERY_VALUE = /([?&](?:trxref|reference|ref|order_id|orderId)=)[^&#]*/g;
 
 /**
@@ -26,8 +28,11 @@ function loggedError(error: FastifyError) {
 
 function redactedUrl(url: string): string {
   return url
+    .replace(SCHEME_AND_AUTHORITY, '')
     .replace(PAYMENT_PAGE_TOKEN, '/pay/[redacted]')
-    .replace(ORDER_ID_OR_REFERENCE, '$1[redacted]')
+    .replace(ORDER_ID_OR_REFERENCE, (whole, route: string, id: string) =>
+      route === '/api/v1/orders/' && id === 'check' ? whole : `${route}[redacted]`,
+    )
     .replace(REFERENCE_QUERY_VALUE, '$1[redacted]');
 }
 

@@ -1,5 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { Type } from 'typebox';
 import { appOrigins, type ServerConfig } from '../config';
@@ -101,6 +106,7 @@ export async function buildPaymentPage(
   options: PaymentPageOptions = {},
 ): Promise<FastifyInstance> {
   const { otherHosts } = options;
+  const headers = securityHeaders(config);
   const page = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     logController: new OneLinePerRequest(),
@@ -111,9 +117,11 @@ export async function buildPaymentPage(
     requestTimeout: config.requestTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,
     ...(otherHosts && { serverFactory: dispatchByHost(config, otherHosts) }),
+    // The router's own refusals (an undecodable or overlong address) answer like the page's.
+    frameworkErrors: (_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>
+      reply.code(400).headers(headers).type('text/plain; charset=utf-8').send('Bad request'),
   }).withTypeProvider<TypeBoxTypeProvider>();
   limitConnections(page.server, config);
-  const headers = securityHeaders(config);
 
   page.addContentTypeParser(
     'application/x-www-form-urlencoded',

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import type { AttemptGuard } from '../http/attemptLimiter';
 import { withErrorReplies } from '../http/errors';
 import { maintenanceGuard } from '../http/maintenance';
 import { issueSession, sessionGuard, sessionOf } from '../http/session';
@@ -13,6 +14,7 @@ interface CartStores {
   sessions: SessionStore;
   cart: CartStore;
   status: StatusStore;
+  writeGuard: AttemptGuard;
 }
 
 // A line holds one bundle; the app sends the quantity anyway.
@@ -28,9 +30,13 @@ const lineParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) }
 
 export const cartRoutes: FastifyPluginAsyncTypebox<CartStores> = async (
   app,
-  { sessions, cart, status },
+  { sessions, cart, status, writeGuard },
 ) => {
-  const onRequest = [maintenanceGuard(status), sessionGuard(sessions)];
+  const maintenance = maintenanceGuard(status);
+  const guards = {
+    onRequest: [maintenance.onRequest, sessionGuard(sessions)],
+    preHandler: maintenance.preHandler,
+  };
 
   app.get(
     '/cart',
@@ -43,8 +49,12 @@ export const cartRoutes: FastifyPluginAsyncTypebox<CartStores> = async (
 
   app.post(
     '/cart/add',
-    { onRequest, schema: { body: addBody, response: withErrorReplies({ 201: CartLineReply }) } },
-    (request, reply) => {
+    {
+      ...guards,
+      onRequest: [...guards.onRequest, writeGuard.onRequest],
+      schema: { body: addBody, response: withErrorReplies({ 201: CartLineReply }) },
+    },
+    writeGuard.handler((request, reply) => {
       const { service_offer_id: offerId, phone_number: phone, quantity } = request.body;
       const outcome = sessions.writeAs(request.session, (sessionId) =>
         cart.add(sessionId, offerId, phone, quantity ?? QUANTITY),
@@ -62,13 +72,13 @@ export const cartRoutes: FastifyPluginAsyncTypebox<CartStores> = async (
         case 'added':
           reply.code(201).send(cartLineReply(outcome.line));
       }
-    },
+    }),
   );
 
   app.delete(
     '/cart/items/:id',
     {
-      onRequest,
+      ...guards,
       schema: { params: lineParams, response: withErrorReplies({ 204: NoContentReply }) },
     },
     (request, reply) => {

@@ -10,15 +10,21 @@ import { statusRoutes } from './status';
 import { supportRoutes } from './support';
 
 const LOOKUP_LIMITS = { maxAttempts: 10, windowMs: 10 * 60 * 1000 };
+// A payment reference holds 128 random bits and only the customer's own app sends it, so a miss
+// is a stale or forged link, never a typing slip; a budget of its own keeps the paid customers
+// behind a carrier address verifying while others there mistype order ids.
+const VERIFY_LIMITS = { maxAttempts: 100, windowMs: 10 * 60 * 1000 };
 
 /** Everything under /api/v1. The admin routes exist only when an admin token is configured. */
 export const apiRoutes: FastifyPluginAsync<{ shop: Shop; config: ServerConfig }> = async (
   app,
   { shop, config },
 ) => {
-  // One count per client over every endpoint that finds an order by its id; a look-up counts
+  // One count per client over the endpoints that find an order by its id; a look-up counts
   // when it finds nothing.
-  const lookupGuard = attemptGuard(createAttemptLimiter(LOOKUP_LIMITS), (code) => code === 404);
+  const missed = (code: number) => code === 404;
+  const lookupGuard = attemptGuard(createAttemptLimiter(LOOKUP_LIMITS), missed);
+  const verifyGuard = attemptGuard(createAttemptLimiter(VERIFY_LIMITS), missed);
   // A complaint counts when it is taken.
   const complaintGuard = attemptGuard(
     createAttemptLimiter({
@@ -27,13 +33,22 @@ export const apiRoutes: FastifyPluginAsync<{ shop: Shop; config: ServerConfig }>
     }),
     (code) => code === 201,
   );
+  // Cart adds and orders placed share one count per client; each counts when it writes.
+  const writeGuard = attemptGuard(
+    createAttemptLimiter({
+      maxAttempts: config.writeLimit,
+      windowMs: config.writeWindowMinutes * 60 * 1000,
+    }),
+    (code) => code === 201,
+  );
   await app.register(serviceRoutes, { catalogue: shop.catalogue });
   await app.register(cartRoutes, {
     sessions: shop.sessions,
     cart: shop.cart,
     status: shop.status,
+    writeGuard,
   });
-  await app.register(orderRoutes, { shop, config, lookupGuard });
+  await app.register(orderRoutes, { shop, config, lookupGuard, verifyGuard, writeGuard });
   await app.register(supportRoutes, { shop, lookupGuard, complaintGuard });
   await app.register(statusRoutes, { status: shop.status });
   if (config.adminToken !== undefined) {

@@ -26,11 +26,15 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{
   shop: Shop;
   config: ServerConfig;
   lookupGuard: AttemptGuard;
-}> = async (app, { shop, config, lookupGuard }) => {
+  verifyGuard: AttemptGuard;
+  writeGuard: AttemptGuard;
+}> = async (app, { shop, config, lookupGuard, verifyGuard, writeGuard }) => {
   // Only an origin of the shop's own list is kept: the payment page must never redirect elsewhere.
   const knownOrigins = new Set(appOrigins(config));
   const returnOriginOf = (origin: string | undefined) =>
     origin !== undefined && knownOrigins.has(origin) ? origin : undefined;
+
+  const maintenance = maintenanceGuard(shop.status);
 
   const placedReply = ({ order, pageToken }: PlacedOrder) =>
     placedOrderReply(order, paymentPageUrl(config, pageToken));
@@ -38,13 +42,14 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{
   app.post(
     '/orders',
     {
-      onRequest: [maintenanceGuard(shop.status), sessionGuard(shop.sessions)],
+      onRequest: [maintenance.onRequest, sessionGuard(shop.sessions), writeGuard.onRequest],
+      preHandler: maintenance.preHandler,
       schema: {
         body: orderBody,
         response: withErrorReplies({ 200: PlacedOrderReply, 201: PlacedOrderReply }),
       },
     },
-    (request, reply) => {
+    writeGuard.handler((request, reply) => {
       const errors = blankPaddingErrors(request.body, { phone_number: 9 });
       if (errors.length > 0) {
         sendFieldErrors(reply, errors);
@@ -61,6 +66,13 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{
         case 'empty-cart':
           reply.code(400).send({ detail: 'Cart is empty' });
           break;
+        case 'unorderable': {
+          const names = outcome.lines.map((line) => `${line.provider} ${line.dataSize}`);
+          reply.code(409).send({
+            detail: `No longer available at the price in your cart: ${names.join(', ')}. Remove them to check out.`,
+          });
+          break;
+        }
         case 'reference-taken':
           reply.code(409).send({ detail: 'This payment reference is already in use' });
           break;
@@ -70,17 +82,17 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{
         case 'created':
           reply.code(201).send(placedReply(outcome.placed));
       }
-    },
+    }),
   );
 
   // Answers from the shop's own payment record; nothing the browser carried back is trusted.
   app.get(
     '/orders/verify/:reference',
     {
-      onRequest: lookupGuard.onRequest,
+      onRequest: verifyGuard.onRequest,
       schema: { params: referenceParams, response: withErrorReplies({ 200: VerificationReply }) },
     },
-    lookupGuard.handler((request, reply) => {
+    verifyGuard.handler((request, reply) => {
       const payment = shop.payments.findByReference(request.params.reference);
       if (payment) return verificationReply(payment);
       reply.code(404).send({ detail: 'Payment not found' });

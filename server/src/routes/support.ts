@@ -26,6 +26,8 @@ export const supportRoutes: FastifyPluginAsyncTypebox<{
   lookupGuard: AttemptGuard;
   complaintGuard: AttemptGuard;
 }> = async (app, { shop, lookupGuard, complaintGuard }) => {
+  const maintenance = maintenanceGuard(shop.status);
+
   // Unknown order and wrong phone answer alike, so the endpoint does not reveal which ids exist.
   app.post(
     '/orders/check',
@@ -45,7 +47,8 @@ export const supportRoutes: FastifyPluginAsyncTypebox<{
   app.post(
     '/complaints',
     {
-      onRequest: [maintenanceGuard(shop.status), complaintGuard.onRequest],
+      onRequest: [maintenance.onRequest, complaintGuard.onRequest],
+      preHandler: maintenance.preHandler,
       schema: { body: complaintBody, response: withErrorReplies({ 201: ComplaintReply }) },
     },
     complaintGuard.handler((request, reply) => {

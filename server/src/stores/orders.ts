@@ -40,7 +40,9 @@ export interface NewOrder {
 export type PlaceOutcome =
   | { kind: 'created' | 'existing'; placed: PlacedOrder }
   | { kind: 'empty-cart' }
-  | { kind: 'reference-taken' };
+  | { kind: 'reference-taken' }
+  /** Lines whose offer or service was made unavailable, or whose price changed, since added. */
+  | { kind: 'unorderable'; lines: Pick<OrderItem, 'provider' | 'dataSize'>[] };
 
 export interface OrderStore {
   /**
@@ -49,6 +51,11 @@ export interface OrderStore {
    * session with nothing stored (no id) has an empty cart and owns no reference.
    */
   placeFromCart(sessionId: number | undefined, details: NewOrder): PlaceOutcome;
+  /**
+   * Deletes the orders placed before `before` whose payment is still pending or was declined,
+   * with their lines and payments; returns how many orders went.
+   */
+  purgeUnpaid(before: Date): number;
   /** Order ids are matched without regard to case. */
   find(orderId: string): Order | undefined;
   /** The order only when its contact number, without blanks around it, is `phoneNumber`. */

@@ -31,6 +31,7 @@ async function shopWithBuiltApp(index = INDEX, overrides: Partial<ServerConfig> 
   for (const [path, content] of Object.entries(files)) writeFileSync(join(dist, path), content);
   writeFileSync(join(dist, 'assets/index-B4xK9qZ1.js.br'), brotliCompressSync('console.log(1)'));
   writeFileSync(join(dist, 'assets/index-B4xK9qZ1.js.gz'), gzipSync('console.log(1)'));
+  writeFileSync(join(dist, 'index.html.br'), brotliCompressSync(index));
   return buildTestShop({ ...config, appDistDir: dist });
 }
 
@@ -67,6 +68,29 @@ describe('serving the built app', () => {
     expect(reply.headers['content-encoding']).toBe(used);
     expect(reply.headers['content-type']).toContain('javascript');
     expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  // A shared cache keys its copy on the headers in Vary; without Accept-Encoding it would hand
+  // the Brotli copy, cached for a year, to a client that cannot decode it.
+  it.each([
+    ['/assets/index-B4xK9qZ1.js', 'br', 'br'],
+    ['/assets/index-B4xK9qZ1.js', 'identity', undefined],
+    ['/', 'br', 'br'],
+    ['/cart', 'br', 'br'],
+    ['/cart', 'gzip', undefined],
+  ])('answers %s for accept-encoding %s with Vary on it', async (url, accepted, used) => {
+    const { app } = await shopWithBuiltApp();
+    const reply = await app.inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': accepted, origin: 'http://localhost:8080' },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(used);
+    const vary = String(reply.headers.vary)
+      .split(/\s*,\s*/)
+      .map((name) => name.toLowerCase());
+    expect(vary).toEqual(expect.arrayContaining(['accept-encoding', 'origin']));
   });
 
   it.each([['/payment/callback?trxref=R&reference=R'], ['/cart'], ['/pay/0123456789abcdef']])(

@@ -9,6 +9,8 @@ const LIMITS = {
   headersTimeoutMs: 1000,
   keepAliveTimeoutMs: 500,
   maxConnections: 5,
+  // Above the listener's cap, so that the cap itself is what closes the sixth connection.
+  maxConnectionsPerClient: 100,
 };
 const TRICKLE_EVERY_MS = 200;
 const MAX_TRICKLES = 200;
@@ -25,9 +27,10 @@ interface Connection {
   closed: Promise<number>;
 }
 
-function open(port: number): Promise<Connection> {
+/** A connection from `from`, another loopback address standing for another client. */
+function open(port: number, from = '127.0.0.1'): Promise<Connection> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1');
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from });
     let received = '';
     const started = Date.now();
     socket.on('data', (chunk) => (received += chunk.toString()));
@@ -96,5 +99,30 @@ describe('slow and idle clients', { timeout: 30_000 }, () => {
     await Promise.all(held.map((connection) => connection.closed));
     const reply = await fetch(`http://127.0.0.1:${port}/api/v1/maintenance`);
     expect(reply.status).toBe(200);
+  });
+
+  it('closes at once the connections of one client beyond its share; others are served', async () => {
+    const shop = await buildTestShop({ ...LIMITS, maxConnections: 10, maxConnectionsPerClient: 3 });
+    await shop.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = shop.app.server.address() as { port: number };
+    const request = 'GET /api/v1/maintenance HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n';
+
+    const held = await Promise.all(Array.from({ length: 3 }, () => open(port, '127.0.0.2')));
+    const extra = await open(port, '127.0.0.2');
+    extra.socket.write(request);
+    await extra.closed;
+    expect(extra.received()).toBe('');
+
+    const other = await open(port, '127.0.0.3');
+    other.socket.write(request);
+    await other.closed;
+    expect(other.received()).toMatch(/^HTTP\/1\.1 200/);
+
+    held[0]?.socket.destroy();
+    await held[0]?.closed;
+    const again = await open(port, '127.0.0.2');
+    again.socket.write(request);
+    await again.closed;
+    expect(again.received()).toMatch(/^HTTP\/1\.1 200/);
   });
 });

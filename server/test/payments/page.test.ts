@@ -87,6 +87,22 @@ describe('GET /pay/:token', () => {
   );
 });
 
+describe('addresses the page router refuses', () => {
+  it.each([
+    ['a 5000-character token', `/pay/${'a'.repeat(5000)}`],
+    ['an undecodable escape', '/pay/%zz'],
+  ])('answer %s with a plain "Bad request" and the page headers', async (_name, url) => {
+    const { shop } = await orderAwaitingPayment();
+    const reply = await shop.paymentPage.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(reply.body).toBe('Bad request');
+    expect(reply.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
+});
+
 describe('POST /pay/:token', () => {
   it.each([['pay'], ['decline']])(
     '"%s" redirects 303 to the app callback with trxref and reference',

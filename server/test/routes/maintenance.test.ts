@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import {
   ADMIN_TOKEN,
@@ -23,7 +24,59 @@ function switchMaintenance(shop: TestShop, on: boolean) {
   });
 }
 
+/** A request body that is held back until `send`; `reading` settles once the server reads it. */
+function heldBody() {
+  let started = () => {};
+  const reading = new Promise<void>((resolve) => (started = resolve));
+  const stream = new Readable({ read: () => started() });
+  return {
+    stream,
+    reading,
+    send(body: unknown) {
+      stream.push(typeof body === 'string' ? body : JSON.stringify(body));
+      stream.push(null);
+    },
+  };
+}
+
 describe('maintenance mode', () => {
+  // The guard before the body passed while the shop was open; the body arrives after the switch.
+  it.each([
+    ['POST', '/api/v1/cart/add', 'cart_items', 1],
+    ['DELETE', '/api/v1/cart/items/:line', 'cart_items', 1],
+    ['POST', '/api/v1/orders', 'orders', 0],
+    ['POST', '/api/v1/complaints', 'complaints', 0],
+  ] as const)(
+    'refuses %s %s whose body arrives after maintenance was switched on',
+    async (method, path, table, rows) => {
+      const shop = await buildTestShop({ adminToken: ADMIN_TOKEN });
+      const key = await newSession(shop.app);
+      const offer = offerId(shop.db, 'MTN', '1GB');
+      const line = (await addToCart(shop.app, key, offer)).json();
+      const bodies = {
+        '/api/v1/cart/add': { service_offer_id: offer, phone_number: '0241234567' },
+        '/api/v1/cart/items/:line': '',
+        '/api/v1/orders': { phone_number: '0241234567' },
+        '/api/v1/complaints': { phone_number: '0241234567', message: 'My data never came.' },
+      };
+      const body = heldBody();
+      const sent = shop.app.inject({
+        method,
+        url: path.replace(':line', String(line.id)),
+        headers: { ...auth(key), 'content-type': 'application/json' },
+        payload: body.stream,
+      });
+      await body.reading;
+      await switchMaintenance(shop, true);
+      body.send(bodies[path]);
+
+      const reply = await sent;
+      expect(reply.statusCode).toBe(503);
+      expect(reply.json()).toEqual(UNDER_MAINTENANCE);
+      expect(count(shop.db, table)).toBe(rows);
+    },
+  );
+
   it('refuses every write with 503 and leaves the database as it was', async () => {
     const shop = await buildTestShop({ adminToken: ADMIN_TOKEN });
     const key = await newSession(shop.app);

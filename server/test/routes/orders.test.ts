@@ -126,6 +126,61 @@ describe('POST /api/v1/orders', () => {
   });
 });
 
+describe('lines the owner changed since they were added', () => {
+  const TELECEL_3GB = `SELECT o.id FROM offers o JOIN services s ON s.id = o.service_id
+    WHERE s.provider = 'TELECEL' AND o.data_size = '3GB'`;
+  it.each([
+    [
+      'its offer made unavailable',
+      `UPDATE offers SET is_available = 0 WHERE id = (${TELECEL_3GB})`,
+    ],
+    [
+      'its service made unavailable',
+      `UPDATE services SET is_available = 0 WHERE provider = 'TELECEL'`,
+    ],
+    [
+      'its price changed',
+      `UPDATE offers SET price_pesewas = price_pesewas + 100 WHERE id = (${TELECEL_3GB})`,
+    ],
+  ])('refuse the order with 409 naming the line: %s', async (_change, sql) => {
+    const shop = await buildTestShop();
+    const key = await cartWithTwoLines(shop);
+    shop.db.prepare(sql).run();
+
+    const reply = await placeOrder(shop.app, key, {
+      phone_number: '0241111111',
+      paystack_reference: REFERENCE,
+    });
+    expect(reply.statusCode).toBe(409);
+    expect(reply.json()).toEqual({
+      detail:
+        'No longer available at the price in your cart: TELECEL 3GB. Remove them to check out.',
+    });
+    expect(count(shop.db, 'orders')).toBe(0);
+    expect(count(shop.db, 'payments')).toBe(0);
+    expect(count(shop.db, 'cart_items')).toBe(2);
+  });
+
+  it('lets the order through once the line is removed', async () => {
+    const shop = await buildTestShop();
+    const key = await cartWithTwoLines(shop);
+    shop.db.prepare(`UPDATE offers SET is_available = 0 WHERE id = (${TELECEL_3GB})`).run();
+    const telecel = shop.db
+      .prepare(`SELECT id FROM cart_items WHERE offer_id = (${TELECEL_3GB})`)
+      .pluck()
+      .get();
+    await shop.app.inject({
+      method: 'DELETE',
+      url: `/api/v1/cart/items/${String(telecel)}`,
+      headers: auth(key),
+    });
+
+    const reply = await placeOrder(shop.app, key, { phone_number: '0241111111' });
+    expect(reply.statusCode).toBe(201);
+    expect(reply.json().total_amount).toBe('5.00');
+  });
+});
+
 describe('idempotency on the payment reference', () => {
   it('answers a repeat from the same session with the same order (200) and makes nothing new', async () => {
     const shop = await buildTestShop();
