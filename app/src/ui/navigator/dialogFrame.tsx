@@ -30,11 +30,13 @@ function trapTab(dialog: HTMLElement, event: KeyboardEvent<HTMLElement>): void {
 export function DialogFrame({
   label,
   dismissible,
+  boxClassName,
   onDismiss,
   children,
 }: {
   label: string | undefined;
   dismissible: boolean;
+  boxClassName?: string | undefined;
   onDismiss: () => void;
   children: ReactNode;
 }) {
@@ -59,7 +61,7 @@ export function DialogFrame({
     >
       <div
         ref={ref}
-        className="dialog"
+        className={boxClassName ? `dialog ${boxClassName}` : 'dialog'}
         role="dialog"
         aria-modal="true"
         aria-label={label}

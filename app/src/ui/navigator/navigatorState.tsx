@@ -22,6 +22,8 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   /** Accessible name of the dialog. */
   label?: string;
+  /** A class added to the dialog's box, for content that reshapes it (the progress tile). */
+  boxClassName?: string;
 }
 
 /**
@@ -90,7 +92,12 @@ export class NavigatorState {
       const close = (result?: T) => this.removeRoute(key, result);
       const dismissible = options.barrierDismissible ?? true;
       const content = (
-        <DialogFrame label={options.label} dismissible={dismissible} onDismiss={() => close()}>
+        <DialogFrame
+          label={options.label}
+          dismissible={dismissible}
+          boxClassName={options.boxClassName}
+          onDismiss={() => close()}
+        >
           {build(close)}
         </DialogFrame>
       );
