@@ -5,6 +5,7 @@ import { soraSubset } from './fontSubset.ts';
 import { sendEarlyRequests } from './sendEarlyRequests.ts';
 import { inlineEntryStyles } from './inlineEntryStyles.ts';
 import { precompress } from './precompress.ts';
+import { BUILD_TARGET, CSS_TARGETS, WEBVIEW_UPDATE_PAGE } from './webViewFloor.ts';
 
 export default defineConfig(({ mode }) => {
   const apiBaseUrl = apiBaseUrlFromEnv(process.env.API_BASE_URL, {
@@ -65,7 +66,8 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html,png,woff2}'],
           // Sora's whole Latin files serve rare characters only; offline those fall back to the
           // system font instead of weighing on every install.
-          globIgnores: ['**/sora-latin-*'],
+          // Nor does the Android app's page for web views older than the app supports.
+          globIgnores: ['**/sora-latin-*', `**/${WEBVIEW_UPDATE_PAGE}`],
           // Only names with Vite's content hash may skip the revision check; icons have none.
           dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
           // Every app path (the payment callback too) opens the app shell; nothing else is cached
@@ -82,9 +84,16 @@ export default defineConfig(({ mode }) => {
     define: {
       __API_BASE_URL__: JSON.stringify(apiBaseUrl),
     },
+    // Scripts and style sheets are lowered to the oldest web view the app supports.
+    css: {
+      transformer: 'lightningcss',
+      lightningcss: { targets: CSS_TARGETS },
+    },
     build: {
       outDir: 'dist',
       emptyOutDir: true,
+      target: BUILD_TARGET,
+      cssMinify: 'lightningcss',
     },
   };
 });
