@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ANDROID_BUILD_MODE, apiBaseUrlFromEnv } from './apiBaseUrl.ts';
+import { apiBaseUrlFromEnv, apiBaseUrlTarget } from './apiBaseUrl.ts';
 import { soraSubset } from './fontSubset.ts';
 import { sendEarlyRequests } from './sendEarlyRequests.ts';
 import { inlineEntryStyles } from './inlineEntryStyles.ts';
@@ -8,9 +8,7 @@ import { precompress } from './precompress.ts';
 import { BUILD_TARGET, CSS_TARGETS, WEBVIEW_UPDATE_PAGE } from './webViewFloor.ts';
 
 export default defineConfig(({ mode }) => {
-  const apiBaseUrl = apiBaseUrlFromEnv(process.env.API_BASE_URL, {
-    android: mode === ANDROID_BUILD_MODE,
-  });
+  const apiBaseUrl = apiBaseUrlFromEnv(process.env.API_BASE_URL, apiBaseUrlTarget(mode));
   return {
     resolve: {
       // The app is written against React's API and runs on Preact's compatibility layer: the same

@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
+import { ANDROID_DEBUG_HTTP_HOSTS } from '../../apiBaseUrl';
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 
@@ -78,7 +79,8 @@ describe('network security config', () => {
 
   it.each([
     ['release (main)', 'main/res/xml/network_security_config.xml', []],
-    ['debug', 'debug/res/xml/network_security_config.xml', ['localhost', '127.0.0.1']],
+    // The hosts a debug build's API_BASE_URL may name over http (apiBaseUrl.ts).
+    ['debug', 'debug/res/xml/network_security_config.xml', ANDROID_DEBUG_HTTP_HOSTS],
   ])('%s builds allow HTTP to %j only', (_build, path, loopback) => {
     const document = androidXml(path);
     const base = document.getElementsByTagName('base-config')[0]!;
