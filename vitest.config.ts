@@ -21,6 +21,16 @@ export default defineConfig({
           hookTimeout: SLOW_MACHINE_LIMIT_MS,
         },
       },
+      // The built app against the web view floor: `npm test` runs it after the build.
+      {
+        test: {
+          name: 'built app',
+          root: './app',
+          include: ['distChecks/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: SLOW_MACHINE_LIMIT_MS,
+        },
+      },
       {
         test: {
           name: 'server',

@@ -38,6 +38,28 @@ describe('apiBaseUrlFromEnv', () => {
       'https://api.example.com/api/v1',
     );
   });
+
+  // What the debug APK's network security config lets through over http, reached by
+  // `adb reverse`; a release APK allows https only.
+  it.each([
+    ['http://localhost:8080/api/v1', true],
+    ['http://127.0.0.1:8080/api/v1', true],
+    ['https://api.example.com/api/v1', true],
+    ['http://[::1]:8080/api/v1', false],
+    ['http://127.0.0.2:8080/api/v1', false],
+    ['http://10.0.2.2:8080/api/v1', false],
+    ['http://localhost.example.com/api/v1', false],
+    ['http://api.example.com/api/v1', false],
+  ])('the debug Android app takes %j: %s, the release one only https', (value, taken) => {
+    const debug = () => apiBaseUrlFromEnv(value, { android: true, debug: true });
+    if (taken) expect(debug()).toBe(value);
+    else expect(debug).toThrow('http only to localhost or 127.0.0.1 in a debug build');
+    if (value.startsWith('http:')) {
+      expect(() => apiBaseUrlFromEnv(value, { android: true })).toThrow(
+        'must use https for the Android app',
+      );
+    }
+  });
 });
 
 describe('the build', () => {
@@ -51,11 +73,18 @@ describe('the build', () => {
     delete process.env.API_BASE_URL;
     try {
       await expect(buildConfig('android')).rejects.toThrow('for the Android app');
+      await expect(buildConfig('android-debug')).rejects.toThrow('for the Android app');
       await expect(buildConfig('production')).resolves.toMatchObject({
         define: { __API_BASE_URL__: '""' },
       });
+      process.env.API_BASE_URL = 'http://localhost:8080/api/v1';
+      await expect(buildConfig('android')).rejects.toThrow('must use https');
+      await expect(buildConfig('android-debug')).resolves.toMatchObject({
+        define: { __API_BASE_URL__: '"http://localhost:8080/api/v1"' },
+      });
     } finally {
-      if (saved !== undefined) process.env.API_BASE_URL = saved;
+      if (saved === undefined) delete process.env.API_BASE_URL;
+      else process.env.API_BASE_URL = saved;
     }
   });
 });

@@ -3,7 +3,15 @@
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /** The Vite mode of the build that `npm run cap:sync` copies into the Android app. */
-export const ANDROID_BUILD_MODE = 'android';
+const ANDROID_BUILD_MODE = 'android';
+/** The same for a debug APK (`npm run cap:sync:debug`), which may reach a backend over adb. */
+const ANDROID_DEBUG_BUILD_MODE = 'android-debug';
+
+/**
+ * The hosts a debug APK may reach over http: those its network security config allows
+ * (app/android/app/src/debug/res/xml), which `adb reverse` forwards to the computer.
+ */
+export const ANDROID_DEBUG_HTTP_HOSTS: readonly string[] = ['localhost', '127.0.0.1'];
 
 export interface ApiBaseUrlTarget {
   /**
@@ -11,12 +19,22 @@ export interface ApiBaseUrlTarget {
    * its own, every request would go to that web view.
    */
   readonly android: boolean;
+  /** A debug APK: http is allowed to the debug network security config's hosts as well. */
+  readonly debug?: boolean;
+}
+
+/** The target a Vite build mode builds for. */
+export function apiBaseUrlTarget(mode: string): ApiBaseUrlTarget {
+  return {
+    android: mode === ANDROID_BUILD_MODE || mode === ANDROID_DEBUG_BUILD_MODE,
+    debug: mode === ANDROID_DEBUG_BUILD_MODE,
+  };
 }
 
 /** Returns the validated base URL, or '' to mean "the origin the app is served from". */
 export function apiBaseUrlFromEnv(
   value: string | undefined,
-  { android }: ApiBaseUrlTarget = { android: false },
+  { android, debug = false }: ApiBaseUrlTarget = { android: false },
 ): string {
   if (value === undefined || value.trim() === '') {
     if (android) {
@@ -39,8 +57,14 @@ export function apiBaseUrlFromEnv(
     throw new Error(`API_BASE_URL must end in "/api/v1" (no trailing slash): ${value}`);
   }
   const loopback = LOOPBACK_HOSTS.has(url.hostname) || url.hostname.startsWith('127.');
-  if (android && url.protocol !== 'https:') {
-    throw new Error(`API_BASE_URL must use https for the Android app: ${value}`);
+  const debugHttp =
+    debug && url.protocol === 'http:' && ANDROID_DEBUG_HTTP_HOSTS.includes(url.hostname);
+  if (android && url.protocol !== 'https:' && !debugHttp) {
+    throw new Error(
+      debug
+        ? `API_BASE_URL must use https for the Android app (http only to localhost or 127.0.0.1 in a debug build): ${value}`
+        : `API_BASE_URL must use https for the Android app: ${value}`,
+    );
   }
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
     throw new Error(

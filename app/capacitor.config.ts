@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { WEBVIEW_FLOOR, WEBVIEW_UPDATE_PAGE } from './webViewFloor.ts';
 
 /**
  * The Android shell around the built web app. The payment page never loads in this web view (no
@@ -16,9 +17,13 @@ const config: CapacitorConfig = {
     // Android switches this for every web view of the process, the payment page's included, so
     // it stays off in debug builds too (Capacitor would otherwise turn it on there).
     webContentsDebuggingEnabled: false,
+    // An older Android System WebView would fail on the built scripts and styles: the app then
+    // shows the page that asks for an update instead (server.errorPath).
+    minWebViewVersion: WEBVIEW_FLOOR,
   },
   server: {
     androidScheme: 'https',
+    errorPath: WEBVIEW_UPDATE_PAGE,
   },
   // The app is light only, whatever the phone's dark mode. Both plugins apply their style when
   // they load and again on every configuration change (dark mode switched, screen turned), so

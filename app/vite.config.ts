@@ -1,15 +1,14 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ANDROID_BUILD_MODE, apiBaseUrlFromEnv } from './apiBaseUrl.ts';
+import { apiBaseUrlFromEnv, apiBaseUrlTarget } from './apiBaseUrl.ts';
 import { soraSubset } from './fontSubset.ts';
 import { sendEarlyRequests } from './sendEarlyRequests.ts';
 import { inlineEntryStyles } from './inlineEntryStyles.ts';
 import { precompress } from './precompress.ts';
+import { BUILD_TARGET, CSS_TARGETS, WEBVIEW_UPDATE_PAGE } from './webViewFloor.ts';
 
 export default defineConfig(({ mode }) => {
-  const apiBaseUrl = apiBaseUrlFromEnv(process.env.API_BASE_URL, {
-    android: mode === ANDROID_BUILD_MODE,
-  });
+  const apiBaseUrl = apiBaseUrlFromEnv(process.env.API_BASE_URL, apiBaseUrlTarget(mode));
   return {
     resolve: {
       // The app is written against React's API and runs on Preact's compatibility layer: the same
@@ -65,7 +64,8 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html,png,woff2}'],
           // Sora's whole Latin files serve rare characters only; offline those fall back to the
           // system font instead of weighing on every install.
-          globIgnores: ['**/sora-latin-*'],
+          // Nor does the Android app's page for web views older than the app supports.
+          globIgnores: ['**/sora-latin-*', `**/${WEBVIEW_UPDATE_PAGE}`],
           // Only names with Vite's content hash may skip the revision check; icons have none.
           dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
           // Every app path (the payment callback too) opens the app shell; nothing else is cached
@@ -82,9 +82,16 @@ export default defineConfig(({ mode }) => {
     define: {
       __API_BASE_URL__: JSON.stringify(apiBaseUrl),
     },
+    // Scripts and style sheets are lowered to the oldest web view the app supports.
+    css: {
+      transformer: 'lightningcss',
+      lightningcss: { targets: CSS_TARGETS },
+    },
     build: {
       outDir: 'dist',
       emptyOutDir: true,
+      target: BUILD_TARGET,
+      cssMinify: 'lightningcss',
     },
   };
 });

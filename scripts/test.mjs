@@ -30,10 +30,15 @@ const steps = [
   ['format', 'npm run --silent format:check'],
   [
     'unit and server tests',
-    `npx vitest run --reporter=default --reporter=json --outputFile.json=${vitestReport}`,
+    `npx vitest run --project app --project server --reporter=default --reporter=json --outputFile.json=${vitestReport}`,
     () => failedVitestTests(vitestReport, ROOT),
   ],
   ['app build', 'npm run --silent build'],
+  [
+    'built app checks',
+    `npx vitest run --project "built app" --reporter=default --reporter=json --outputFile.json=${vitestReport}`,
+    () => failedVitestTests(vitestReport, ROOT),
+  ],
   [
     'browser tests',
     'npx playwright test --reporter=list,json',

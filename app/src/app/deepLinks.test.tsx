@@ -9,6 +9,7 @@ import {
   paymentLinkArguments,
   type LinkParts,
 } from './deepLinks';
+import { isFirstArrival } from '../screens/paymentWebView/paymentLinkEcho';
 
 vi.mock('../screens/paymentVerification/PaymentVerificationScreen', () => ({
   PaymentVerificationScreen: ({ reference, orderId }: { reference?: string; orderId?: string }) => (
@@ -146,6 +147,19 @@ describe('_handleDeepLink', () => {
     expect(moves).toHaveBeenCalledTimes(2);
     await screen.findByText('verifying reference=SECOND orderId=undefined');
     expect(pageTexts(navigator)).toEqual(['home', 'verifying reference=SECOND orderId=undefined']);
+  });
+
+  it('drops the echo of a link the payment page took, once', async () => {
+    const { navigator } = renderApp(<p>home</p>);
+    isFirstArrival('R-ECHO', 'paymentPage');
+
+    _handleDeepLink(new URL('korvani://payment?reference=R-ECHO'));
+    await nextFrame();
+    expect(navigator.depth).toBe(1);
+
+    _handleDeepLink(new URL('korvani://payment?reference=R-ECHO'));
+    await nextFrame();
+    expect(await screen.findByText('verifying reference=R-ECHO orderId=undefined')).toBeDefined();
   });
 
   it('drops the link when there is no navigator yet', async () => {

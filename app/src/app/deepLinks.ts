@@ -7,6 +7,7 @@ import {
 import { navigatorKey } from '../ui/navigator/navigator';
 import { addPostFrameCallback } from '../ui/screenState';
 import { LazyPaymentVerificationScreen } from '../screens/lazy/lazyScreens';
+import { isFirstArrival } from '../screens/paymentWebView/paymentLinkEcho';
 
 const ACCEPTED_SCHEMES = ['korvani', 'ruvurizuzive'];
 
@@ -55,11 +56,12 @@ export function paymentLinkArguments(link: LinkParts): PaymentLinkArguments | un
 
 /**
  * Opens the verification screen for a payment link, after the next frame, above the first page
- * only: every other page is removed. Any other link is ignored.
+ * only: every other page is removed. Any other link is ignored, and so is the echo of a link
+ * that the payment page's screen has already taken.
  */
 export function _handleDeepLink(link: LinkParts): void {
   const target = paymentLinkArguments(link);
-  if (!target) return;
+  if (!target || !isFirstArrival(target.reference, 'appLink')) return;
   addPostFrameCallback(() => {
     const navigator = navigatorKey.currentState;
     if (!navigator) return;

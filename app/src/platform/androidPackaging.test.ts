@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
+import { ANDROID_DEBUG_HTTP_HOSTS } from '../../apiBaseUrl';
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 
@@ -78,7 +79,8 @@ describe('network security config', () => {
 
   it.each([
     ['release (main)', 'main/res/xml/network_security_config.xml', []],
-    ['debug', 'debug/res/xml/network_security_config.xml', ['localhost', '127.0.0.1']],
+    // The hosts a debug build's API_BASE_URL may name over http (apiBaseUrl.ts).
+    ['debug', 'debug/res/xml/network_security_config.xml', ANDROID_DEBUG_HTTP_HOSTS],
   ])('%s builds allow HTTP to %j only', (_build, path, loopback) => {
     const document = androidXml(path);
     const base = document.getElementsByTagName('base-config')[0]!;
@@ -111,31 +113,53 @@ const resDirs = () => readdirSync(join(import.meta.dirname, '../../android/app/s
 
 describe('looks in dark mode', () => {
   const styles = androidXml(`${RES}/values/styles.xml`);
-  const style = (name: string) =>
-    [...styles.getElementsByTagName('style')].find((s) => s.getAttribute('name') === name)!;
-  const items = (name: string) =>
-    Object.fromEntries(
-      [...style(name).getElementsByTagName('item')].map((item) => [
-        item.getAttribute('name'),
-        item.textContent?.trim(),
+  const stylesV27 = androidXml(`${RES}/values-v27/styles.xml`);
+  const styleIn = (document: Document, name: string) =>
+    [...document.getElementsByTagName('style')].find((s) => s.getAttribute('name') === name);
+  /** A style's items with those of its parents in the app's files, as the phone resolves them. */
+  const items = (name: string, files: Document[] = [styles]): Record<string, string> => {
+    const found = files.map((file) => styleIn(file, name)).find(Boolean);
+    if (!found) return {};
+    const own = Object.fromEntries(
+      [...found.getElementsByTagName('item')].map((item) => [
+        item.getAttribute('name')!,
+        item.textContent?.trim() ?? '',
       ]),
     );
+    const parent = found.getAttribute('parent');
+    return { ...(parent ? items(parent, [styles]) : {}), ...own };
+  };
+  const parentChain = (name: string): string[] => {
+    const parent = styleIn(styles, name)?.getAttribute('parent');
+    return parent ? [parent, ...parentChain(parent)] : [];
+  };
 
   it('uses light themes only, with no night resources', () => {
-    const parents = [...styles.getElementsByTagName('style')].map((s) => s.getAttribute('parent'));
+    const parents = [styles, stylesV27].flatMap((file) =>
+      [...file.getElementsByTagName('style')].map((s) => s.getAttribute('parent')),
+    );
     expect(parents.filter((parent) => parent?.includes('DayNight'))).toEqual([]);
-    expect(style('AppTheme.NoActionBar').getAttribute('parent')).toContain('.Light');
+    expect(parentChain('AppTheme.NoActionBar').at(-1)).toContain('.Light');
     expect(resDirs().filter((dir) => dir.includes('night'))).toEqual([]);
   });
 
   it('puts dark icons on white behind the bars, and lets nothing darken the app', () => {
-    expect(items('AppTheme.NoActionBar')).toMatchObject({
+    const common = {
       'android:windowBackground': '@android:color/white',
       'android:statusBarColor': '@android:color/transparent',
       'android:windowLightStatusBar': 'true',
+      'android:forceDarkAllowed': 'false',
+    };
+    // Dark navigation buttons exist from Android 8.1 (API 27): below, a white bar would carry
+    // white buttons, so the bar keeps the system's colour there.
+    const below27 = items('AppTheme.NoActionBar');
+    expect(below27).toMatchObject(common);
+    expect(below27['android:navigationBarColor']).toBeUndefined();
+    expect(below27['android:windowLightNavigationBar']).toBeUndefined();
+    expect(items('AppTheme.NoActionBar', [stylesV27, styles])).toMatchObject({
+      ...common,
       'android:navigationBarColor': '@android:color/white',
       'android:windowLightNavigationBar': 'true',
-      'android:forceDarkAllowed': 'false',
     });
     expect(items('AppTheme.NoActionBarLaunch')).toMatchObject({
       'android:windowSplashScreenBackground': '@android:color/white',

@@ -16,6 +16,7 @@ describe('NativeWebViewController: loading', () => {
       toolbarColor: '#FFFFFF',
       hidden: true,
       enableZoom: true,
+      enabledSafeBottomMargin: true,
       ...BOUNDS,
     });
     expect(plugin.show).not.toHaveBeenCalled();

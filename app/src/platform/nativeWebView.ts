@@ -157,6 +157,11 @@ export class NativeWebViewController implements WebViewController, NativeViewOve
       disableGoBackOnNativeApplication: false,
       openBlankTargetInWebView: true,
       blockedHosts: [appHost()],
+      // Edge to edge (Android 15 on) the window reaches under the navigation bar; without this
+      // the plugin adds no bottom inset and a page's bottom button sits under a three-button
+      // bar. The plugin places its window as an offset from the dialog's centre, so padding the
+      // host element would move the page instead.
+      enabledSafeBottomMargin: true,
       ...host.bounds(),
     });
     const view = this.view;

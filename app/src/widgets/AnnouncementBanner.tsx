@@ -10,6 +10,8 @@ import './AnnouncementBanner.css';
 interface BannerLook {
   readonly icon: IconData;
   readonly color: string;
+  /** The same colour as "r, g, b", for the box's translucent tint. */
+  readonly rgb: string;
   /** What the icon says to a screen reader, since colour alone tells nothing. */
   readonly label: string;
 }
@@ -17,19 +19,37 @@ interface BannerLook {
 const ERROR_LOOK: BannerLook = {
   icon: errorOutline,
   color: 'var(--color-failure)',
+  rgb: 'var(--color-failure-rgb)',
   label: 'Error',
 };
 const INFO_LOOK: BannerLook = {
   icon: infoOutline,
   color: 'var(--color-info)',
+  rgb: 'var(--color-info-rgb)',
   label: 'Information',
 };
 
 const LOOKS_BY_TYPE = new Map<string, BannerLook>([
   ['error', ERROR_LOOK],
   ['danger', ERROR_LOOK],
-  ['warning', { icon: warningOutline, color: 'var(--color-warning)', label: 'Warning' }],
-  ['success', { icon: checkCircleOutline, color: 'var(--color-success)', label: 'Success' }],
+  [
+    'warning',
+    {
+      icon: warningOutline,
+      color: 'var(--color-warning)',
+      rgb: 'var(--color-warning-rgb)',
+      label: 'Warning',
+    },
+  ],
+  [
+    'success',
+    {
+      icon: checkCircleOutline,
+      color: 'var(--color-success)',
+      rgb: 'var(--color-success-rgb)',
+      label: 'Success',
+    },
+  ],
 ]);
 
 /** The look of a banner type, compared in lower case; any unknown type is information. */
@@ -51,7 +71,12 @@ export function AnnouncementBanner({ announcement }: { announcement: Announcemen
   return (
     <div
       className="announcement-banner"
-      style={{ '--banner-color': _getBannerColor(announcement.bannerType) } as CSSProperties}
+      style={
+        {
+          '--banner-color': look.color,
+          '--banner-color-rgb': look.rgb,
+        } as CSSProperties
+      }
     >
       <Icon
         className="announcement-banner__icon"

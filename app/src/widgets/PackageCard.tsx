@@ -4,22 +4,35 @@ import { DescriptionLine } from './DescriptionLine';
 import './PackageCard.css';
 
 /**
- * The CSS custom properties a widget paints a network with: the brand colour itself, the text
- * colour that stays readable on it, and the brand colour as text on a light ground. A light
- * brand colour (MTN's yellow) cannot carry white text or be read as text on white, so it gets
- * near-black text and a darkened ink.
+ * The CSS custom properties a widget paints a network with: the brand colour itself (also as
+ * "r, g, b" for translucent tints), the text colour that stays readable on it, and the brand
+ * colour as text on a light ground. A light brand colour (MTN's yellow) cannot carry white text
+ * or be read as text on white, so it gets near-black text and an ink darkened to 45 %.
  */
 export function networkColorStyle(argb: number): CSSProperties {
   const light = relativeLuminance(argb) > 0.4;
   return {
     '--network-color': cssHex(argb),
+    '--network-color-rgb': rgbTriplet(argb),
     '--network-on-color': light ? 'rgb(0 0 0 / 87%)' : '#fff',
-    '--network-ink': light ? `color-mix(in srgb, ${cssHex(argb)} 45%, #000)` : cssHex(argb),
+    '--network-ink': light ? cssHex(scaled(argb, 0.45)) : cssHex(argb),
   } as CSSProperties;
 }
 
 function cssHex(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+function rgbTriplet(argb: number): string {
+  return [16, 8, 0].map((shift) => (argb >>> shift) & 0xff).join(', ');
+}
+
+/** The colour mixed with black: each channel times `factor`. */
+function scaled(argb: number, factor: number): number {
+  return [16, 8, 0].reduce(
+    (rgb, shift) => rgb | (Math.round(((argb >>> shift) & 0xff) * factor) << shift),
+    0,
+  );
 }
 
 function relativeLuminance(argb: number): number {

@@ -22,7 +22,7 @@ export function showProgressDialog(navigator: NavigatorState, label: string): ()
       close = () => closeDialog();
       return <ProgressDialog label={label} />;
     },
-    { barrierDismissible: false, backDismissible: true, label },
+    { barrierDismissible: false, backDismissible: true, label, boxClassName: 'dialog--tile' },
   );
   return () => close();
 }

@@ -126,7 +126,8 @@ function OrderLine({ item }: { item: CartItem }) {
     <li className="card checkout__line">
       <span
         className="checkout__line-tile"
-        style={{ background: `color-mix(in srgb, ${color} 15%, transparent)`, color }}
+        // The colour at 15 % (alpha 0x26) over the card.
+        style={{ background: `${color}26`, color }}
       >
         <Icon icon={signalCellular} size={24} />
       </span>

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { paymentEndOf } from './paymentEnd';
 
 const STAY = null;
-const moveWith = (reference: string | undefined) => ({ reference });
+const moveWith = (reference: string | undefined) => ({ reference, appLink: false });
+const appLinkWith = (reference: string | undefined) => ({ reference, appLink: true });
 
 describe('paymentEndOf: which addresses end the payment', () => {
   it.each([
@@ -22,11 +23,11 @@ describe('paymentEndOf: which addresses end the payment', () => {
     ['https://pay.flutterwave.com/verify?reference=R1', STAY],
     ['https://shop.example/success?gateway=stripe', STAY],
     // the app's own link, with or without a reference
-    ['korvani://payment', moveWith(undefined)],
-    ['korvani://payment?reference=R4', moveWith('R4')],
-    ['ruvurizuzive://anything', moveWith(undefined)],
-    ['KORVANI://elsewhere', moveWith(undefined)],
-    ['https://shop.example/open?next=korvani://payment', moveWith(undefined)],
+    ['korvani://payment', appLinkWith(undefined)],
+    ['korvani://payment?reference=R4', appLinkWith('R4')],
+    ['ruvurizuzive://anything', appLinkWith(undefined)],
+    ['KORVANI://elsewhere', appLinkWith(undefined)],
+    ['https://shop.example/open?next=korvani://payment', appLinkWith(undefined)],
     // callback and success addresses without a reference move unless they look like a page
     ['https://shop.example/callback', moveWith(undefined)],
     ['https://callback.shop.example/', moveWith(undefined)],

@@ -2,6 +2,8 @@
 export interface PaymentEnd {
   /** Present (possibly empty) when the address names a reference. */
   readonly reference: string | undefined;
+  /** The app's own link, which Android also delivers to the app as an app link. */
+  readonly appLink: boolean;
 }
 
 const PAYMENT_SERVICES = ['paystack', 'flutterwave', 'stripe'];
@@ -47,10 +49,10 @@ export function paymentEndOf(url: string): PaymentEnd | null {
       parsed.searchParams.has('success')) &&
     !host.includes('paystack');
 
-  if (isAppLink) return { reference };
-  if (reference) return { reference };
+  if (isAppLink) return { reference, appLink: true };
+  if (reference) return { reference, appLink: false };
   if ((isCallback || isSuccess) && !PAGE_WORDS.some((word) => text.includes(word))) {
-    return { reference };
+    return { reference, appLink: false };
   }
   return null;
 }

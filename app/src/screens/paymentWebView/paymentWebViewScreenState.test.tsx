@@ -15,6 +15,7 @@ import {
   _PaymentWebViewScreenState,
 } from './paymentWebViewScreenState';
 import { showState } from '../../testing/showState';
+import { isFirstArrival } from './paymentLinkEcho';
 
 const PAYMENT_PAGE = 'https://pay.example/pay/0123abcd';
 const CALLBACK = 'https://shop.example/payment/callback?trxref=PAY-1&reference=PAY-1';
@@ -262,5 +263,43 @@ describe('recognising the end of the payment', () => {
     leave();
     await vi.advanceTimersByTimeAsync(500);
     expect(topPage(navigator).type).not.toBe(PaymentVerificationScreen);
+  });
+});
+
+describe('one payment link, reported by the page and delivered by Android', () => {
+  it.each([0, 499, 501, 10_000])(
+    'ends the payment once when the app link follows %i ms after the page reported it',
+    async (delay) => {
+      const reference = `ECHO-AFTER-${delay}`;
+      const { navigator, webView } = await openPaymentPage();
+      webView().finished(PAYMENT_PAGE);
+      webView().navigationRequest(`korvani://payment?reference=${reference}`);
+
+      await vi.advanceTimersByTimeAsync(delay);
+      // What deep links ask before they open a verification page of their own.
+      expect(isFirstArrival(reference, 'appLink')).toBe(false);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(topPage(navigator).props).toEqual({ reference, orderId: 'ORD-1' });
+      expect(navigator.depth).toBe(2);
+
+      // The customer opening the same link later is no echo.
+      expect(isFirstArrival(reference, 'appLink')).toBe(true);
+    },
+  );
+
+  it('leaves the end to the app link that Android delivered first', async () => {
+    const { state, webView } = await openPaymentPage();
+    webView().finished(PAYMENT_PAGE);
+    expect(isFirstArrival('ECHO-BEFORE', 'appLink')).toBe(true);
+    webView().navigationRequest('korvani://payment?reference=ECHO-BEFORE');
+    expect(state._hasNavigated).toBe(false);
+  });
+
+  it("takes the shop's callback for no app link: a later app link of its reference still opens", async () => {
+    const { state, webView } = await openPaymentPage();
+    webView().finished(PAYMENT_PAGE);
+    webView().finished('https://shop.example/payment/callback?reference=ECHO-CALLBACK');
+    expect(state._hasNavigated).toBe(true);
+    expect(isFirstArrival('ECHO-CALLBACK', 'appLink')).toBe(true);
   });
 });

@@ -10,6 +10,7 @@ import { PaymentVerificationScreen } from '../paymentVerification/PaymentVerific
 import { CancelPaymentDialog } from './CancelPaymentDialog';
 import { loadErrorMessage } from './loadErrorMessage';
 import { paymentEndOf, tryParseUrl } from './paymentEnd';
+import { isFirstArrival } from './paymentLinkEcho';
 
 export interface PaymentWebViewScreenProps {
   readonly paymentUrl: string;
@@ -128,7 +129,10 @@ export class _PaymentWebViewScreenState extends ScreenState<PaymentWebViewScreen
   _handleUrlChange(url: string): void {
     if (this._hasNavigated || !this._hasPageLoaded) return;
     const end = paymentEndOf(url);
-    if (end) this._navigateToVerification(end.reference);
+    if (!end) return;
+    // The app link already delivered by Android ends the payment there (deep links).
+    if (end.appLink && !isFirstArrival(end.reference, 'paymentPage')) return;
+    this._navigateToVerification(end.reference);
   }
 
   _navigateToVerification(reference: string | undefined): void {

@@ -31,12 +31,14 @@ export function DialogFrame({
   label,
   dismissible,
   escapable,
+  boxClassName,
   onDismiss,
   children,
 }: {
   label: string | undefined;
   dismissible: boolean;
   escapable: boolean;
+  boxClassName?: string | undefined;
   onDismiss: () => void;
   children: ReactNode;
 }) {
@@ -61,7 +63,7 @@ export function DialogFrame({
     >
       <div
         ref={ref}
-        className="dialog"
+        className={boxClassName ? `dialog ${boxClassName}` : 'dialog'}
         role="dialog"
         aria-modal="true"
         aria-label={label}

@@ -25,6 +25,8 @@ export interface DialogOptions {
   backDismissible?: boolean;
   /** Accessible name of the dialog. */
   label?: string;
+  /** A class added to the dialog's box, for content that reshapes it (the progress tile). */
+  boxClassName?: string;
 }
 
 /**
@@ -98,6 +100,7 @@ export class NavigatorState {
           label={options.label}
           dismissible={dismissible}
           escapable={backDismissible}
+          boxClassName={options.boxClassName}
           onDismiss={() => close()}
         >
           {build(close)}

@@ -1,0 +1,112 @@
+// Run by `npm test` after the app build: the built files against the web view floor.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { WEBVIEW_UPDATE_PAGE } from '../webViewFloor.ts';
+import { cssAboveFloor, syntaxAboveFloor, valuesAboveFloor } from './floorChecks.ts';
+
+const DIST = join(import.meta.dirname, '../dist');
+
+function filesIn(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesIn(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+const built = filesIn(DIST).map((path) => relative(DIST, path));
+const read = (path: string) => readFileSync(join(DIST, path), 'utf8');
+const pages = built.filter((path) => path.endsWith('.html'));
+const inline = (html: string, tag: 'script' | 'style') =>
+  [...html.matchAll(new RegExp(`<${tag}([^>]*)>([\\s\\S]*?)</${tag}>`, 'g'))].map(
+    ([, attributes, body]) => ({ attributes: attributes!, body: body! }),
+  );
+
+describe('the checks themselves', () => {
+  it.each([
+    ['a ??= b;', true],
+    ['x.y &&= 1;', true],
+    ['const n = 1_000;', true],
+    ['a?.b ?? c;', false],
+    ['import("./x.js").then(run);', false],
+    ['await import("./x.js");', true],
+  ])('syntax %j is above the floor: %s', (code, above) => {
+    expect(syntaxAboveFloor(code, 'module') !== undefined).toBe(above);
+  });
+
+  it.each([
+    ['.a:has(> .b) { color: red }', 'css-has'],
+    ['@container (min-width: 10px) { .a { color: red } }', 'container'],
+    ['@media (width >= 600px) { .a { color: red } }', 'Range Syntax'],
+    ['.a { background: color-mix(in srgb, var(--c) 10%, transparent) }', 'color-mix()'],
+    ['.a { aspect-ratio: 1 }', 'aspect-ratio'],
+    ['.a { overflow: clip }', 'overflow'],
+  ])('refuses %j', async (css, problem) => {
+    expect((await cssAboveFloor(css, 'fixture.css')).join('\n')).toContain(problem);
+  });
+
+  it('accepts what the floor draws', async () => {
+    const css = `.a { display: flex; gap: 8px; overflow-y: auto; padding: max(8px, env(safe-area-inset-top));
+      background: rgba(var(--c-rgb), 0.2); text-align: start; position: sticky; top: 0 }`;
+    expect(await cssAboveFloor(css, 'fixture.css')).toEqual([]);
+  });
+});
+
+describe('the built app', () => {
+  it('was built', () => {
+    expect(pages).toContain('index.html');
+    expect(built.filter((path) => path.endsWith('.css')).length).toBeGreaterThan(0);
+  });
+
+  it('has scripts of the floor’s ECMAScript edition only, inline ones included', () => {
+    const scripts = built
+      .filter((path) => path.endsWith('.js'))
+      .map((path) => ({
+        path,
+        code: read(path),
+        // The service worker and its workbox runtime are classic scripts.
+        sourceType: path.startsWith('assets/') ? ('module' as const) : ('script' as const),
+      }));
+    for (const page of pages) {
+      for (const { attributes, body } of inline(read(page), 'script')) {
+        if (body.trim() === '') continue;
+        const sourceType = attributes.includes('module') ? 'module' : 'script';
+        scripts.push({ path: `${page} (inline)`, code: body, sourceType });
+      }
+    }
+    expect(scripts.some(({ path }) => path.startsWith('assets/index-'))).toBe(true);
+    const problems = scripts.flatMap(({ path, code, sourceType }) => {
+      const problem = syntaxAboveFloor(code, sourceType);
+      return [
+        ...(problem ? [`${path}: ${problem}`] : []),
+        // Styles that scripts write into style attributes are not lowered by the build.
+        ...valuesAboveFloor(code, path),
+      ];
+    });
+    expect(problems).toEqual([]);
+  });
+
+  it('has style sheets that the floor supports, inline ones included', async () => {
+    const sheets = built
+      .filter((path) => path.endsWith('.css'))
+      .map((path) => ({ path, css: read(path) }));
+    for (const page of pages) {
+      for (const { body } of inline(read(page), 'style')) {
+        sheets.push({ path: `${page} (inline)`, css: body });
+      }
+    }
+    const problems = await Promise.all(sheets.map(({ path, css }) => cssAboveFloor(css, path)));
+    expect(problems.flat()).toEqual([]);
+  });
+
+  it('ships the update page for older web views, with no script at all', () => {
+    const page = read(WEBVIEW_UPDATE_PAGE);
+    expect(page).not.toMatch(/<script/i);
+    expect(page).toContain('Please update Android System WebView');
+    expect(page).toContain(
+      'href="https://play.google.com/store/apps/details?id=com.google.android.webview"',
+    );
+    // The app's page ground and brand purple, written without custom properties.
+    expect(page).toContain('#f8fafc');
+    expect(page).toContain('#9333ea');
+    expect(page).not.toContain('var(');
+  });
+});

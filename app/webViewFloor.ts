@@ -1,0 +1,25 @@
+// The oldest web view the app is built for, in one place: the build's script target, the style
+// sheets' targets, the Android app's minimum Android System WebView and the gate's checks of the
+// built files all read it.
+//
+// Chrome 84 is the first with flex `gap`, which the layouts use throughout and which cannot be
+// lowered; the scripts are lowered to ES2020 (Chrome 80), and every newer CSS feature either
+// lowers to Chrome 84 through Lightning CSS or is not written at all.
+
+/** Major version of Chrome, and so of Android System WebView, that the app needs. */
+export const WEBVIEW_FLOOR = 84;
+
+/** The newest ECMAScript edition whose syntax the built scripts may use. */
+export const ECMA_VERSION = 2020;
+
+/** Vite's `build.target`: the stricter of the two bounds, syntax of ES2020 on Chrome 84. */
+export const BUILD_TARGET = [`es${ECMA_VERSION}`, `chrome${WEBVIEW_FLOOR}`];
+
+/** Lightning CSS's targets (a major version in the top 16 bits). */
+export const CSS_TARGETS = { chrome: WEBVIEW_FLOOR << 16 };
+
+/** The same floor as a browserslist query, for the check against the caniuse data. */
+export const BROWSERS_QUERY = `chrome >= ${WEBVIEW_FLOOR}`;
+
+/** The page Capacitor shows instead of the app on an older web view (in app/public). */
+export const WEBVIEW_UPDATE_PAGE = 'webview-update.html';
