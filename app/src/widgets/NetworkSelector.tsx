@@ -1,4 +1,4 @@
-import { useRef, type KeyboardEvent } from 'react';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
 import signalCellularAlt from '../theme/icons/signal-cellular-alt';
 import { DummyData } from '../data/dummyData';
 import type { Network } from '../models/network';
@@ -6,6 +6,7 @@ import { Icon } from '../ui/Icon';
 import { useStore } from '../ui/storeScope';
 import { NetworkProvider } from '../providers/networkProvider';
 import { networkColorStyle } from './PackageCard';
+import { scrollChipIntoSight, useHiddenEnds } from './chipRowOverflow';
 import './NetworkSelector.css';
 
 function _getNetworkColor(colorHex: string): number {
@@ -24,6 +25,15 @@ export function NetworkSelector() {
   const chipRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const networks = DummyData.networks;
   const selectedId = networkStore.selectedNetwork.id;
+  const rowRef = useRef<HTMLDivElement>(null);
+  const hidden = useHiddenEnds(rowRef);
+
+  // The selected chip is always in sight, also when the row is first drawn.
+  const selectedIndex = networks.findIndex((network) => network.id === selectedId);
+  useEffect(() => {
+    const chip = chipRefs.current[selectedIndex];
+    if (rowRef.current && chip) scrollChipIntoSight(rowRef.current, chip);
+  }, [selectedIndex]);
 
   const choose = (index: number) => {
     const network = networks[index];
@@ -45,8 +55,16 @@ export function NetworkSelector() {
   };
 
   return (
-    <div className="network-selector">
-      <div className="network-selector__chips" role="radiogroup" aria-label="Network">
+    <div
+      className={[
+        'network-selector',
+        hidden.before ? 'network-selector--more-before' : '',
+        hidden.after ? 'network-selector--more-after' : '',
+      ]
+        .filter(Boolean)
+        .join(' ')}
+    >
+      <div className="network-selector__chips" role="radiogroup" aria-label="Network" ref={rowRef}>
         {networks.map((network, index) => (
           <NetworkChip
             key={network.id}

@@ -15,24 +15,50 @@ export function networkColorStyle(argb: number): CSSProperties {
     '--network-color': cssHex(argb),
     '--network-color-rgb': rgbTriplet(argb),
     '--network-on-color': light ? 'rgb(0 0 0 / 87%)' : '#fff',
-    '--network-ink': light ? cssHex(scaled(argb, 0.45)) : cssHex(argb),
+    '--network-ink': light ? cssHex(scaled(argb, 0.45)) : cssHex(inkOnTint(argb)),
   } as CSSProperties;
+}
+
+/** The share of the brand colour in the light tint that its ink is read on (the network tag). */
+const TINT = 0.15;
+
+/**
+ * The brand colour as text on its own light tint: the nearest darker shade of it (every channel
+ * scaled down alike, so the hue stays) that reads at 4.5:1 on the tint.
+ */
+function inkOnTint(argb: number): number {
+  const channels = channelsOf(argb);
+  const tint = rgb(channels.map((value) => value * TINT + 255 * (1 - TINT)));
+  const tintLuminance = relativeLuminance(tint);
+  for (let scale = 1; scale > 0; scale -= 0.005) {
+    const ink = rgb(channels.map((value) => value * scale));
+    if ((tintLuminance + 0.05) / (relativeLuminance(ink) + 0.05) >= 4.5) return ink;
+  }
+  return 0xff000000;
+}
+
+function rgb([red, green, blue]: number[]): number {
+  return (
+    (0xff000000 | (Math.round(red!) << 16) | (Math.round(green!) << 8) | Math.round(blue!)) >>> 0
+  );
 }
 
 function cssHex(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
+/** Red, green and blue, 0 to 255. */
+function channelsOf(argb: number): number[] {
+  return [16, 8, 0].map((shift) => (argb >>> shift) & 0xff);
+}
+
 function rgbTriplet(argb: number): string {
-  return [16, 8, 0].map((shift) => (argb >>> shift) & 0xff).join(', ');
+  return channelsOf(argb).join(', ');
 }
 
 /** The colour mixed with black: each channel times `factor`. */
 function scaled(argb: number, factor: number): number {
-  return [16, 8, 0].reduce(
-    (rgb, shift) => rgb | (Math.round(((argb >>> shift) & 0xff) * factor) << shift),
-    0,
-  );
+  return rgb(channelsOf(argb).map((value) => value * factor));
 }
 
 function relativeLuminance(argb: number): number {

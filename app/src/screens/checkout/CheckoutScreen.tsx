@@ -1,4 +1,4 @@
-import type { FormEvent, HTMLAttributes } from 'react';
+import { useId, type FormEvent, type HTMLAttributes } from 'react';
 import call from '../../theme/icons/call-outline';
 import mail from '../../theme/icons/mail-outline';
 import payments from '../../theme/icons/payments-outline';
@@ -162,6 +162,7 @@ function ContactFields({
       <ContactField
         {...bind('phone')}
         label="Phone number"
+        description="The number we contact you on about this order"
         icon={phoneAndroid}
         onText={(text) => state._onPhoneChanged(text)}
         {...phoneKeyboard}
@@ -183,6 +184,7 @@ function ContactFields({
 
 function ContactField({
   label,
+  description,
   icon,
   field,
   busy,
@@ -191,6 +193,8 @@ function ContactField({
   ...keyboard
 }: {
   label: string;
+  /** Read after the label by screen readers. */
+  description?: string;
   icon: IconData;
   field: TextFieldController;
   busy: boolean;
@@ -201,9 +205,20 @@ function ContactField({
   autoComplete: string;
   placeholder: string;
 }) {
-  const binding = useField(field, { busy });
+  const descriptionId = useId();
+  const binding = useField(field, { busy, hintId: description ? descriptionId : undefined });
   return (
-    <LabelledField label={label} binding={binding}>
+    <LabelledField
+      label={label}
+      binding={binding}
+      after={
+        description && (
+          <span className="visually-hidden" id={descriptionId}>
+            {description}
+          </span>
+        )
+      }
+    >
       <Icon icon={icon} size={20} color="var(--color-brand)" />
       <input
         ref={inputRef}

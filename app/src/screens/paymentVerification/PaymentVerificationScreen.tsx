@@ -88,7 +88,8 @@ export function _buildSuccessView(result: OrderVerifyResponse, goHome: () => voi
           {_buildDetailRow(
             'Payment Status',
             result.paymentStatus.toUpperCase(),
-            paid ? SUCCESS_COLOR : PENDING_COLOR,
+            // The status word in the darker shades of the icon's colours, readable in sunlight.
+            paid ? 'var(--color-success-text)' : 'var(--color-warning-text)',
           )}
           {_buildDetailRow('Order Status', result.orderStatus.toUpperCase())}
           {result.amountPaid !== undefined &&

@@ -72,7 +72,7 @@ function OutsideTheFrame({ paymentUrl, orderId }: { paymentUrl: string; orderId:
     <p className="payment-web-view__outside" {...snackBarFloor}>
       <span className="payment-web-view__order">
         <span className="payment-web-view__order-id">Order {orderId}</span>
-        <CopyOrderIdButton orderId={orderId} className="payment-web-view__copy" />
+        <CopyOrderIdButton orderId={orderId} />
       </span>
       <a href={paymentUrl} target="_blank" rel="noopener noreferrer">
         Page not showing? Open it in the browser

@@ -17,6 +17,8 @@ export function TextField({
   icon,
   type = 'text',
   lines,
+  required = false,
+  starred = false,
   controller,
   busy,
   onChange,
@@ -27,12 +29,30 @@ export function TextField({
   icon?: IconData;
   type?: 'text' | 'tel';
   lines?: number;
+  /** The form refuses the field empty; `starred` also shows it with a star after the label. */
+  required?: boolean;
+  starred?: boolean;
 }) {
   const binding = useField(controller, { busy });
-  const shared = { ...binding.input, className: 'field__input', placeholder: hint };
+  const shared = {
+    ...binding.input,
+    className: 'field__input',
+    placeholder: hint,
+    'aria-required': required || undefined,
+  };
   return (
     <LabelledField
-      label={label}
+      // The star is for the eye: screen readers hear "required" instead.
+      label={
+        starred ? (
+          <>
+            {label}
+            <span aria-hidden="true"> *</span>
+          </>
+        ) : (
+          label
+        )
+      }
       binding={binding}
       controlModifier={lines ? 'support-field__control--multiline' : undefined}
     >

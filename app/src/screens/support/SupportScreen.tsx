@@ -63,12 +63,14 @@ function CheckOrderCard({ state }: { state: _SupportScreenState }) {
             hint={SAMPLE_PHONE}
             icon={phoneAndroid}
             type="tel"
+            required
           />
           <TextField
             {...field('orderId')}
             label="Order ID"
             hint={SAMPLE_ORDER_ID}
             icon={receiptLong}
+            required
           />
           <SubmitButton label="Check Status" busy={state._isChecking} className="button--primary" />
         </>
@@ -93,10 +95,12 @@ function ComplaintCard({ state }: { state: _SupportScreenState }) {
         <>
           <TextField
             {...field('phone')}
-            label="Phone Number *"
+            label="Phone Number"
             hint={SAMPLE_PHONE}
             icon={phoneAndroid}
             type="tel"
+            required
+            starred
           />
           <TextField
             {...field('service')}
@@ -111,6 +115,7 @@ function ComplaintCard({ state }: { state: _SupportScreenState }) {
             hint="Describe your complaint or issue..."
             icon={chatOutline}
             lines={5}
+            required
           />
           <SubmitButton
             label="Submit Complaint"

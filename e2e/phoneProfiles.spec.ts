@@ -1,0 +1,173 @@
+import type { Browser, Page } from '@playwright/test';
+import { test, expect, usePrivateShop } from './fixtures';
+import { auditLayout } from './layoutAudit';
+import { axeViolations } from './axe';
+
+interface Profile {
+  name: string;
+  viewport: { width: number; height: number };
+  /** Android's font-size setting: every text grows by this, the boxes do not. */
+  textSize?: number;
+  /** axe is run on this profile's screens. */
+  axe?: boolean;
+}
+
+const PROFILES: Profile[] = [
+  { name: '360x640', viewport: { width: 360, height: 640 } },
+  { name: '320x568', viewport: { width: 320, height: 568 } },
+  { name: '390x844', viewport: { width: 390, height: 844 }, axe: true },
+  { name: '390x844 text 130%', viewport: { width: 390, height: 844 }, textSize: 130 },
+  { name: '390x844 text 200%', viewport: { width: 390, height: 844 }, textSize: 200 },
+  { name: '360x640 text 200%', viewport: { width: 360, height: 640 }, textSize: 200 },
+  { name: '915x412 landscape', viewport: { width: 915, height: 412 } },
+];
+
+const RECIPIENTS = ['0241234567', '0551234567'];
+const SHOTS = process.env.PROFILE_SHOTS_DIR;
+
+/**
+ * A phone of the profile: Android enlarges a web view's text as `text-size-adjust` does, which
+ * Chromium honours in a mobile context. The style is put in by script, past the app's CSP.
+ */
+async function openPhone(browser: Browser, profile: Profile): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: profile.viewport,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    bypassCSP: true,
+  });
+  if (profile.textSize) {
+    await context.addInitScript((percent) => {
+      const style = document.createElement('style');
+      style.textContent = `html { -webkit-text-size-adjust: ${percent}%; text-size-adjust: ${percent}%; }`;
+      const add = () => document.documentElement.appendChild(style);
+      if (document.documentElement) add();
+      else document.addEventListener('readystatechange', add, { once: true });
+    }, profile.textSize);
+  }
+  return context.newPage();
+}
+
+/** Whether the button named `name` shows: larger than a pixel, and on top at its middle. */
+function showsOnTop(page: Page, name: string): Promise<boolean> {
+  return page.evaluate((label) => {
+    const button = Array.from(document.querySelectorAll('button')).find(
+      (candidate) => candidate.textContent?.trim() === label,
+    );
+    const box = button!.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return box.width > 1 && box.height > 1 && hit !== null && button!.contains(hit);
+  }, name);
+}
+
+// The maintenance notice switches the whole shop: each worker's profiles share a shop of their own.
+const shop = usePrivateShop();
+test.describe.configure({ mode: 'parallel' });
+
+for (const profile of PROFILES) {
+  test(`every screen fits a ${profile.name} phone`, async ({ browser }) => {
+    test.setTimeout(180_000);
+    const page = await openPhone(browser, profile);
+    const screen = async (name: string) => {
+      await test.step(name, async () => {
+        await page.evaluate(() => document.fonts.ready);
+        if (SHOTS) {
+          await page.screenshot({ path: `${SHOTS}/${profile.name} - ${name}.png` });
+        }
+        expect.soft(await auditLayout(page), `${name} at ${profile.name}`).toEqual([]);
+        if (profile.axe) expect.soft(await axeViolations(page), `axe on ${name}`).toEqual([]);
+      });
+    };
+    const dialog = page.getByRole('dialog');
+    const snackBar = page.locator('.snack-bar');
+
+    await page.goto(shop().url);
+    await expect(page.getByRole('article', { name: 'MTN 1GB' })).toBeVisible();
+    await screen('home');
+
+    // The first Tab shows where the focus is.
+    await page.keyboard.press('Tab');
+    const refresh = page.getByRole('button', { name: 'Refresh' });
+    await expect(refresh).toBeFocused();
+    expect.soft(await showsOnTop(page, 'Refresh'), 'the focused Refresh shows').toBe(true);
+
+    // Every network can be reached, and the chosen one is in sight when the tab comes back.
+    for (const network of ['Telecel', 'AIRTELTIGO', 'MTN']) {
+      const chip = page.getByRole('radio', { name: network, exact: true });
+      await chip.click();
+      await expect(chip).toHaveAttribute('aria-checked', 'true');
+      await page.getByRole('button', { name: /^Browse/ }).click();
+      await page.getByRole('button', { name: /^Home/ }).click();
+      await expect.soft(chip, `the chosen ${network} shows whole`).toBeInViewport({ ratio: 1 });
+    }
+
+    for (const [index, recipient] of RECIPIENTS.entries()) {
+      await page.getByRole('button', { name: /^Buy / }).nth(index).click();
+      await dialog.getByLabel('Phone Number').fill(recipient);
+      if (index === 0) await screen('phone dialog');
+      await dialog.getByRole('button', { name: 'Add to Cart' }).click();
+      await expect(snackBar).toContainText('added to cart');
+      await expect(dialog).toHaveCount(0);
+    }
+
+    await page.getByRole('button', { name: /^Browse/ }).click();
+    await expect(page.getByRole('heading', { name: 'Browse All Packages' })).toBeVisible();
+    await screen('browse');
+
+    await page.getByRole('button', { name: /^Cart/ }).click();
+    await expect(page.getByRole('list', { name: 'Cart lines' }).getByRole('listitem')).toHaveCount(
+      2,
+    );
+    await screen('cart');
+
+    await page.getByRole('button', { name: 'Proceed to Buy' }).click();
+    await expect(page.getByLabel('Phone number')).toHaveValue(RECIPIENTS[0]!);
+    await screen('checkout');
+
+    await page.getByRole('button', { name: 'Confirm Order' }).click();
+    const frame = page.frameLocator('iframe[title="Payment page"]');
+    await expect(frame.getByRole('button', { name: 'Pay' })).toBeVisible();
+    await screen('payment page');
+
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toHaveAccessibleName('Cancel Payment?');
+    await screen('cancel payment dialog');
+    await dialog.getByRole('button', { name: 'Continue Payment' }).click();
+    await frame.getByRole('button', { name: 'Pay' }).click();
+
+    await expect(page.getByRole('heading', { name: 'Order Placed Successfully!' })).toBeVisible();
+    await screen('confirmation');
+
+    await page.getByRole('button', { name: 'Back to Home' }).click();
+    await page.getByRole('button', { name: /^Support/ }).click();
+    const lookUp = page.getByRole('region', { name: 'Check Order Status' });
+    const complaint = page.getByRole('region', { name: 'Submit Complaint' });
+    await lookUp.getByLabel('Phone Number').fill(RECIPIENTS[0]!);
+    await lookUp.getByLabel('Order ID').fill('ORD-20260117-8CAD8743');
+    for (const [label, value] of [
+      ['Phone Number', RECIPIENTS[1]!],
+      ['Service (optional)', 'MTN Data Bundle'],
+      ['Offer (optional)', '1GB'],
+      ['Order ID (optional)', 'ORD-20260117-8CAD8743'],
+      ['Message', 'The bundle never reached my phone.'],
+    ] as const) {
+      await complaint.getByLabel(label).fill(value);
+    }
+    await screen('support');
+
+    await complaint.getByRole('button', { name: 'Submit Complaint' }).click();
+    await expect(snackBar).toContainText('Complaint submitted successfully');
+    await screen('complaint sent');
+
+    await shop().admin('maintenance', 'on');
+    try {
+      await page.reload();
+      await expect(page.getByRole('heading', { name: 'System Maintenance' })).toBeVisible();
+      await screen('maintenance notice');
+    } finally {
+      await shop().admin('maintenance', 'off');
+    }
+    await page.context().close();
+  });
+}
