@@ -107,24 +107,41 @@ export class _PaymentVerificationScreenState extends ScreenState<PaymentVerifica
     }
   }
 
-  _navigateToSuccessScreen(result: OrderVerifyResponse, order: OrderResponse | undefined): void {
+  /**
+   * Half a second after the outcome shows, the confirmation replaces this screen. `order` may
+   * still be on its way then (a paid payment's details are fetched while the outcome shows): the
+   * move waits for it.
+   */
+  _navigateToSuccessScreen(
+    result: OrderVerifyResponse,
+    order: OrderResponse | undefined | Promise<OrderResponse | undefined>,
+  ): void {
     if (this._hasNavigated) return;
     this._hasNavigated = true;
-    this.handOverTimer = setTimeout(() => {
-      if (!this.mounted) return;
-      void this.navigator.pushReplacement(
-        createElement(OrderSuccessScreen, {
-          orderId: order ? order.orderId : result.orderId,
-          totalAmount: order?.totalAmount,
-          phoneNumber: order?.phoneNumber,
-        }),
-      );
-    }, SUCCESS_HAND_OVER_DELAY_MS);
+    this.handOverTimer = setTimeout(
+      () => void this.handOver(result, order),
+      SUCCESS_HAND_OVER_DELAY_MS,
+    );
+  }
+
+  private async handOver(
+    result: OrderVerifyResponse,
+    pending: OrderResponse | undefined | Promise<OrderResponse | undefined>,
+  ): Promise<void> {
+    const order = await pending;
+    if (!this.mounted) return;
+    void this.navigator.pushReplacement(
+      createElement(OrderSuccessScreen, {
+        orderId: order ? order.orderId : result.orderId,
+        totalAmount: order?.totalAmount,
+        phoneNumber: order?.phoneNumber,
+      }),
+    );
   }
 
   /**
    * The outcome shows as soon as the verification answers; a paid order's details are fetched
-   * after that, for the confirmation.
+   * while it shows, for the confirmation.
    */
   private async verifyByReference(reference: string): Promise<void> {
     const result = await ApiService.verifyOrder(reference);
@@ -132,10 +149,8 @@ export class _PaymentVerificationScreenState extends ScreenState<PaymentVerifica
     void this.notePendingOrder(reference, result, shown);
     if (!shown) return;
     this.showResult(result);
-    if (!isPaid(result)) return;
-    const order = await this.fetchOrderQuietly(result.orderId);
-    if (!this.mounted) return;
-    this._navigateToSuccessScreen(result, order);
+    if (isPaid(result))
+      this._navigateToSuccessScreen(result, this.fetchOrderQuietly(result.orderId));
   }
 
   /**
