@@ -98,6 +98,8 @@ function _buildNavItem(
       <span className="nav-item__label" aria-hidden="true">
         {tab.label}
       </span>
+      {/* Keeps the label and the count apart as words, as they are seen. */}
+      {showBadge && ' '}
       {showBadge && (
         <span className="nav-item__badge" aria-hidden="true">
           {badgeText(badge)}
