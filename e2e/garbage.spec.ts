@@ -48,7 +48,7 @@ test('a failure text that holds a huge reply body keeps the snack bar to a part 
   garbage,
 }) => {
   await openSupport(page);
-  await complaint(page).getByLabel('Phone Number').fill('0244000222');
+  await complaint(page).getByLabel('Phone Number *').fill('0244000222');
   await complaint(page).getByLabel('Message').fill('The bundle never arrived.');
   garbage.garble('POST', /^\/api\/v1\/complaints$/, 'a huge body', 500);
   await complaint(page).getByRole('button', { name: 'Submit Complaint' }).click();

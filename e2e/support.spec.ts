@@ -56,7 +56,7 @@ test('a complaint is sent, confirmed in purple, and its form emptied', async ({ 
   await lookUp.getByLabel('Order ID').fill('ORD-KEPT');
 
   const fields = {
-    'Phone Number': '0244000222',
+    'Phone Number *': '0244000222',
     'Service (optional)': 'MTN Data Bundle',
     'Offer (optional)': '1GB',
     'Order ID (optional)': 'ORD-20260117-8CAD8743',
@@ -90,7 +90,12 @@ test('invalid input is shown under its field and nothing is sent', async ({ page
   });
   const { complaint } = await openSupport(page);
 
-  await complaint.getByLabel('Phone Number').fill('  12345678  ');
+  // Both are required; the star is for the eye, screen readers hear "required".
+  await expect(complaint.getByLabel('Phone Number *')).toHaveAccessibleName('Phone Number');
+  for (const label of ['Phone Number *', 'Message']) {
+    await expect(complaint.getByLabel(label)).toHaveAttribute('aria-required', 'true');
+  }
+  await complaint.getByLabel('Phone Number *').fill('  12345678  ');
   await complaint.getByLabel('Message').fill('Too short');
   await complaint.getByRole('button', { name: 'Submit Complaint' }).click();
 
@@ -98,6 +103,6 @@ test('invalid input is shown under its field and nothing is sent', async ({ page
     'Enter a valid phone number',
     'Please provide more details',
   ]);
-  await expect(complaint.getByLabel('Phone Number')).toBeFocused();
+  await expect(complaint.getByLabel('Phone Number *')).toBeFocused();
   expect(sent).toEqual([]);
 });

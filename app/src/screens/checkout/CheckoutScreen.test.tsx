@@ -100,7 +100,12 @@ describe('CheckoutScreen', () => {
       const phone = screen.getByLabelText('Phone number');
       expect(document.activeElement).toBe(phone);
       expect(phone.getAttribute('aria-invalid')).toBe('true');
-      expect(phone.getAttribute('aria-describedby')).toBe(alert.id);
+      // The message first, then what the field is for.
+      const [messageId, descriptionId] = phone.getAttribute('aria-describedby')!.split(' ');
+      expect(messageId).toBe(alert.id);
+      expect(document.getElementById(descriptionId!)?.textContent).toBe(
+        'The number we contact you on about this order',
+      );
       expect(createOrder).not.toHaveBeenCalled();
     },
   );

@@ -92,18 +92,21 @@ function _buildNavItem(
       type="button"
       className={selected ? 'nav-item nav-item--selected' : 'nav-item'}
       aria-current={selected ? 'page' : undefined}
+      aria-label={showBadge ? `${tab.label}, ${badge} in cart` : tab.label}
       onClick={onSelect}
     >
       <span className="nav-item__icon">
         <Icon icon={selected ? tab.selectedIcon : tab.icon} size={22} />
       </span>
-      {/* The name is the visible words in order: "Cart", then the badge's count. */}
-      <span className="nav-item__label">{tab.label}</span>
+      {/* The label before the badge, so that the name holds the visible text in its order. */}
+      <span className="nav-item__label" aria-hidden="true">
+        {tab.label}
+      </span>
+      {/* Keeps the label and the count apart as words, as they are seen. */}
+      {showBadge && ' '}
       {showBadge && (
-        <span className="nav-item__badge">
-          <span className="visually-hidden">, </span>
+        <span className="nav-item__badge" aria-hidden="true">
           {badgeText(badge)}
-          <span className="visually-hidden"> in cart</span>
         </span>
       )}
     </button>

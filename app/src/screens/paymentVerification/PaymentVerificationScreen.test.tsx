@@ -12,6 +12,9 @@ import {
 
 const GREEN = 'var(--color-success)';
 const ORANGE = 'var(--color-warning)';
+// The status word is in the darker shades of the same colours, readable in sunlight.
+const GREEN_TEXT = 'var(--color-success-text)';
+const ORANGE_TEXT = 'var(--color-warning-text)';
 
 function result(fields: Partial<ConstructorParameters<typeof OrderVerifyResponse>[0]> = {}) {
   return new OrderVerifyResponse({
@@ -53,7 +56,7 @@ describe('the result view', () => {
   it('colours a paid status green and anything else orange, in capitals', () => {
     const paid = showResult(result());
     expect(paid.value('Payment Status').textContent).toBe('SUCCESS');
-    expect(paid.value('Payment Status').style.color).toBe(GREEN);
+    expect(paid.value('Payment Status').style.color).toBe(GREEN_TEXT);
     expect(paid.container.querySelector('.payment-verification__badge--paid')).not.toBeNull();
     paid.unmount();
 
@@ -61,7 +64,7 @@ describe('the result view', () => {
       result({ success: false, paymentStatus: 'failed', orderStatus: 'failed' }),
     );
     expect(failed.value('Payment Status').textContent).toBe('FAILED');
-    expect(failed.value('Payment Status').style.color).toBe(ORANGE);
+    expect(failed.value('Payment Status').style.color).toBe(ORANGE_TEXT);
     expect(failed.container.querySelector('.payment-verification__badge--unpaid')).not.toBeNull();
   });
 
