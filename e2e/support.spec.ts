@@ -62,9 +62,8 @@ test('a complaint is sent, confirmed in purple, and its form emptied', async ({ 
     'Order ID (optional)': 'ORD-20260117-8CAD8743',
     Message: 'The bundle never reached my phone.',
   };
-  // By the fields' names as read aloud: the required star is hidden from screen readers.
   for (const [label, value] of Object.entries(fields)) {
-    await complaint.getByRole('textbox', { name: label, exact: true }).fill(value);
+    await complaint.getByLabel(label, { exact: true }).fill(value);
   }
   await complaint.getByRole('button', { name: 'Submit Complaint' }).click();
 
@@ -74,7 +73,7 @@ test('a complaint is sent, confirmed in purple, and its form emptied', async ({ 
   );
   await expect(snackBar.locator('.snack-bar')).toHaveCSS('background-color', 'rgb(147, 51, 234)');
   for (const label of Object.keys(fields)) {
-    await expect(complaint.getByRole('textbox', { name: label, exact: true })).toHaveValue('');
+    await expect(complaint.getByLabel(label, { exact: true })).toHaveValue('');
   }
   await expect(lookUp.getByLabel('Order ID')).toHaveValue('ORD-KEPT');
 
