@@ -50,7 +50,9 @@ async function atPaymentPage(road: Road): Promise<string> {
 
 async function reachesConfirmation(road: Road) {
   await expect(road.confirmation()).toBeVisible({ timeout: 20_000 });
-  await expect(road.page.getByText(stored(road.shop).orders[0]!.orderId)).toBeVisible();
+  await expect(road.page.locator('.order-success__order-id-value')).toHaveText(
+    stored(road.shop).orders[0]!.orderId,
+  );
 }
 
 const ORDER_ROWS: [request: string, fault: string, run: (road: Road) => Promise<void>][] = [
@@ -200,7 +202,7 @@ const ORDER_ROWS: [request: string, fault: string, run: (road: Road) => Promise<
       await expect(road.page.getByRole('heading', { name: 'Processing Your Order' })).toBeVisible();
       held.letThrough();
       await reachesConfirmation(road);
-      await expect(road.page.getByText(RECIPIENT)).toBeVisible();
+      await expect(road.page.getByText(RECIPIENT, { exact: true })).toBeVisible();
     },
   ],
 ];
