@@ -25,6 +25,7 @@ const startSync = aimAt('GET', /\/cart$/, true);
 
 /** The customer checks out what the cart shows, and the payment page asks exactly that. */
 async function ordersWhatIsShown(road: Road, lines: number) {
+  await road.openCart();
   await expect(road.cartLines()).toHaveCount(lines);
   const total = await road.checkout();
   await road.confirm();
@@ -32,6 +33,16 @@ async function ordersWhatIsShown(road: Road, lines: number) {
   expect(stored(road.shop).orders, serverLog(road.shop)).toEqual([
     expect.objectContaining({ asked: total, lines }),
   ]);
+}
+
+/** A first Buy whose session key is held back, its progress dialog left with Escape. */
+async function buyWhileTheKeyIsHeld(road: Road) {
+  await road.open();
+  const held = await holdRequests(road.page, sessionBootstrap);
+  await road.buy();
+  await held.arrived();
+  await road.page.keyboard.press('Escape');
+  return held;
 }
 
 async function withTwoLinesInCart(road: Road) {
@@ -52,7 +63,6 @@ const ROWS: [request: string, fault: string, run: (road: Road) => Promise<void>]
       // The line the server stored anyway is shown, so buying again makes a second one in view.
       await expect(road.snackBar('success')).toHaveText('1GB added to cart for 0241234567');
       await road.bought('Buy MTN 1GB', 2);
-      await road.openCart();
       await ordersWhatIsShown(road, 2);
     },
   ],
@@ -110,7 +120,6 @@ const ROWS: [request: string, fault: string, run: (road: Road) => Promise<void>]
       await road.buy();
       await reload();
       await expect(road.tab('Cart')).toHaveAccessibleName('Cart, 1 in cart');
-      await road.openCart();
       await ordersWhatIsShown(road, 1);
     },
   ],
@@ -159,7 +168,6 @@ const ROWS: [request: string, fault: string, run: (road: Road) => Promise<void>]
       await road.removeLine(0);
       await reload();
       await expect(road.tab('Cart')).toHaveAccessibleName('Cart, 1 in cart');
-      await road.openCart();
       await ordersWhatIsShown(road, 1);
     },
   ],
@@ -173,7 +181,6 @@ const ROWS: [request: string, fault: string, run: (road: Road) => Promise<void>]
       await expect(road.snackBar('failure')).toContainText('Failed to add to cart: ');
       expect(stored(road.shop).cartLines).toBe(0);
       await road.bought('Buy MTN 1GB', 1);
-      await road.openCart();
       await ordersWhatIsShown(road, 1);
     },
   ],
@@ -181,16 +188,11 @@ const ROWS: [request: string, fault: string, run: (road: Road) => Promise<void>]
     'cart bootstrap',
     'hung',
     async (road) => {
-      await road.open();
-      const held = await holdRequests(road.page, sessionBootstrap);
-      await road.buy();
-      await held.arrived();
-      await road.page.keyboard.press('Escape');
+      const held = await buyWhileTheKeyIsHeld(road);
       await expect(road.page.getByRole('progressbar', { name: 'Adding to cart' })).toHaveCount(0);
       held.letThrough();
       // The customer stayed on the screen: the late line is recorded as any other.
       await expect(road.tab('Cart')).toHaveAccessibleName('Cart, 1 in cart');
-      await road.openCart();
       await ordersWhatIsShown(road, 1);
     },
   ],
@@ -199,15 +201,10 @@ const ROWS: [request: string, fault: string, run: (road: Road) => Promise<void>]
     'double tap',
     async (road) => {
       // Two adds in a row before the first key arrived share one key, so one cart.
-      await road.open();
-      const held = await holdRequests(road.page, sessionBootstrap);
-      await road.buy();
-      await held.arrived();
-      await road.page.keyboard.press('Escape');
+      const held = await buyWhileTheKeyIsHeld(road);
       await road.buy('Buy MTN 2GB');
       held.letThrough();
       await expect(road.tab('Cart')).toHaveAccessibleName('Cart, 2 in cart');
-      await road.openCart();
       await ordersWhatIsShown(road, 2);
     },
   ],
@@ -239,7 +236,6 @@ const ROWS: [request: string, fault: string, run: (road: Road) => Promise<void>]
       await expect(road.page.getByRole('heading', { name: 'Browse All Packages' })).toBeVisible();
       held.letThrough();
       await expect(road.tab('Cart')).toHaveAccessibleName('Cart, 1 in cart');
-      await road.openCart();
       await ordersWhatIsShown(road, 1);
     },
   ],
@@ -253,7 +249,6 @@ const ROWS: [request: string, fault: string, run: (road: Road) => Promise<void>]
       await road.page.reload();
       await reload();
       await expect(road.tab('Cart')).toHaveAccessibleName('Cart, 1 in cart');
-      await road.openCart();
       await ordersWhatIsShown(road, 1);
     },
   ],
