@@ -113,6 +113,27 @@ const MIGRATIONS: readonly string[] = [
   UPDATE sessions SET last_used_at = created_at;
   CREATE INDEX sessions_last_used ON sessions (last_used_at);
   `,
+  // A cart line id is never handed out twice: a device may still hold the ids of a cart it
+  // ordered. Ids given before this change may come again for ordered lines; the sequence starts
+  // past the ids in use and as many more as lines were ever ordered.
+  `
+  CREATE TABLE cart_items_unique (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    session_id INTEGER NOT NULL REFERENCES sessions (id),
+    offer_id INTEGER NOT NULL REFERENCES offers (id),
+    phone_number TEXT NOT NULL,
+    quantity INTEGER NOT NULL,
+    price_pesewas INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  INSERT INTO cart_items_unique SELECT id, session_id, offer_id, phone_number, quantity,
+    price_pesewas, created_at FROM cart_items;
+  DROP TABLE cart_items;
+  ALTER TABLE cart_items_unique RENAME TO cart_items;
+  CREATE INDEX cart_items_session ON cart_items (session_id);
+  INSERT OR REPLACE INTO sqlite_sequence (name, seq) VALUES ('cart_items',
+    (SELECT coalesce(max(id), 0) FROM cart_items) + (SELECT count(*) FROM order_items));
+  `,
 ];
 
 /** The version is read under the write lock, so of two processes opening a new file one migrates. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addToCart, auth, buildTestShop, count, newSession, offerId } from '../helpers';
+import { addToCart, auth, buildTestShop, count, newSession, offerId, placeOrder } from '../helpers';
 
 describe('session keys', () => {
   it('issues a key once and then answers that session cart without a new one', async () => {
@@ -244,5 +244,30 @@ describe('cart size', () => {
 
     const other = await newSession(app);
     expect((await addToCart(app, other, offer)).statusCode).toBe(201);
+  });
+});
+
+describe('cart line ids', () => {
+  it.each([
+    ['an order empties the cart', 'order'],
+    ['the last line is removed', 'remove'],
+  ] as const)('are never handed out again after %s', async (_name, emptyBy) => {
+    const { app, db } = await buildTestShop();
+    const key = await newSession(app);
+    const offer = offerId(db, 'MTN', '1GB');
+    const first = (await addToCart(app, key, offer)).json().id as number;
+    if (emptyBy === 'order') {
+      expect((await placeOrder(app, key)).statusCode).toBe(201);
+    } else {
+      const removed = await app.inject({
+        method: 'DELETE',
+        url: `/api/v1/cart/items/${first}`,
+        headers: auth(key),
+      });
+      expect(removed.statusCode).toBe(204);
+    }
+    expect(count(db, 'cart_items')).toBe(0);
+    const next = (await addToCart(app, key, offer)).json().id as number;
+    expect(next).toBeGreaterThan(first);
   });
 });
