@@ -59,20 +59,21 @@ export async function _handleBuyPackage(context: BuyContext, pkg: Package): Prom
 /**
  * After an add whose reply never came, the store takes the backend's cart, so that a line the
  * backend stored anyway is shown (and counted) before it can be ordered. True when such a line
- * appeared.
+ * appeared: one for this bundle and number that the store had never held (an older identical
+ * line, added earlier or elsewhere and only now read, was not this add's).
  */
 async function addedAfterAll(context: BuyContext, pkg: Package, phoneNumber: string) {
   const cart = context.stores.read(CartProvider);
-  const matches = () =>
-    cart.items.filter((item) => item.package.id === pkg.id && item.phoneNumber === phoneNumber)
-      .length;
-  const before = matches();
+  const seen = cart.seenLineIds();
   try {
     await syncCartFromBackend(cart, context.stores.read(PackagesProvider));
   } catch {
     return false;
   }
-  return matches() > before;
+  return cart.items.some(
+    (item) =>
+      item.package.id === pkg.id && item.phoneNumber === phoneNumber && !seen.has(item.id),
+  );
 }
 
 /**

@@ -6,11 +6,42 @@ import {
   checkedInteger,
   checkedText,
   decode,
+  isJsonObject,
   jsonObject,
   optionalText,
   text,
   type FieldsOf,
 } from './jsonDecoding';
+
+/** One line of the order as the shop made it, as far as the reply names it. */
+export interface OrderLine {
+  readonly dataSize: string;
+  readonly provider: string;
+  readonly phoneNumber: string;
+  /** The line's price as the shop writes it. */
+  readonly totalPrice: string;
+  readonly offerId: number | undefined;
+}
+
+/**
+ * The lines of an order's "items": only their types are a given (each member is read when it has
+ * the type the shop sends), so an odd line never fails the order.
+ */
+function orderLines(items: unknown[] | null | undefined): readonly OrderLine[] | undefined {
+  if (!items) return undefined;
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return Object.freeze(
+    items.filter(isJsonObject).map((item) => ({
+      dataSize: text(item.data_size),
+      provider: text(item.provider),
+      phoneNumber: text(item.phone_number),
+      totalPrice: text(item.total_price),
+      offerId: Number.isSafeInteger(item.service_offer_id)
+        ? (item.service_offer_id as number)
+        : undefined,
+    })),
+  );
+}
 
 const orderFields = v.pipe(
   jsonObject({
@@ -32,6 +63,8 @@ const orderFields = v.pipe(
     status: json.status,
     /** Where the customer pays; absent when the backend gave none. */
     paymentUrl: json.payment_url,
+    /** The order's lines; absent when the reply carries none. */
+    lines: orderLines(json.items),
   })),
 );
 

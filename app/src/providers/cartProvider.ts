@@ -11,6 +11,7 @@ import { ChangeNotifier } from '../observable/changeNotifier';
  */
 export class CartProvider extends ChangeNotifier {
   private _items: readonly CartItem[] = Object.freeze([]);
+  private readonly _seenLineIds = new Set<number>();
 
   /**
    * The lines in order, frozen. Each change makes a new array, so a snapshot already handed out
@@ -33,6 +34,11 @@ export class CartProvider extends ChangeNotifier {
     return `GHS ${this.totalAmount.toFixed(2)}`;
   }
 
+  /** The ids of every line the store has held, as they are now. */
+  seenLineIds(): ReadonlySet<number> {
+    return new Set(this._seenLineIds);
+  }
+
   addItem(item: CartItem): void {
     this._replaceItems([...this._items, item]);
   }
@@ -47,19 +53,21 @@ export class CartProvider extends ChangeNotifier {
   }
 
   /**
-   * Replaces all lines with the backend's; lines without an offer are left out. The backend's
-   * line names no network: a line takes the network `networkOfOffer` knows for its offer (the
-   * catalogue's), else the one the store held it with, else MTN; a line the store held keeps its
-   * description. Prices are always the backend's.
+   * Replaces all lines with the backend's. The backend's line names no network: a line takes the
+   * network `networkOfOffer` knows for its offer (the catalogue's), else the one the store held it
+   * with, else MTN; a line the store held keeps its description. Prices are always the backend's.
+   * A line without an offer is shown as such (it can still be removed), under the bundle the
+   * store held it with, if any.
    */
   async syncFromApi(response: CartResponse, networkOfOffer?: NetworkOfOffer): Promise<void> {
     const held = new Map(this._items.map((item) => [item.id, item]));
     this._replaceItems(
-      response.items.flatMap((line) => cartItemFromLine(line, held, networkOfOffer) ?? []),
+      response.items.map((line) => cartItemFromLine(line, held, networkOfOffer)),
     );
   }
 
   private _replaceItems(items: CartItem[]): void {
+    for (const item of items) this._seenLineIds.add(item.id);
     this._items = Object.freeze(items);
     this.notifyListeners();
   }
@@ -68,23 +76,28 @@ export class CartProvider extends ChangeNotifier {
 /** The network of a catalogue offer, when the app has seen that offer. */
 export type NetworkOfOffer = (offerId: number) => Network | undefined;
 
+/** The package id of a line whose offer the backend no longer names. */
+export const NO_OFFER_PACKAGE_ID = '';
+/** How a line without an offer is named when the store never held it. */
+export const NO_OFFER_NAME = 'Bundle no longer offered';
+
 /** A backend cart line as the store shows it, priced at the line's own total. */
 function cartItemFromLine(
   line: CartAddResponse,
   held: ReadonlyMap<number, CartItem>,
   networkOfOffer: NetworkOfOffer | undefined,
-): CartItem | null {
+): CartItem {
   const offer = line.serviceOffer;
-  if (!offer) return null;
   const known = held.get(line.id)?.package;
-  const sameOffer = known?.id === String(offer.id) ? known : undefined;
+  const offerId = offer ? String(offer.id) : NO_OFFER_PACKAGE_ID;
+  const sameOffer = known?.id === offerId ? known : undefined;
   const pkg = new Package({
-    id: String(offer.id),
+    id: offerId,
     network:
-      networkOfOffer?.(offer.id) ??
+      (offer && networkOfOffer?.(offer.id)) ??
       sameOffer?.network ??
       new Network(DummyData.getNetworkById('mtn')),
-    dataSize: offer.dataSize,
+    dataSize: offer?.dataSize ?? sameOffer?.dataSize ?? NO_OFFER_NAME,
     price: line.totalPrice,
     description: sameOffer?.description,
   });

@@ -13,3 +13,11 @@ export class ApiException extends Error {
     return `Exception: ${this.message}`;
   }
 }
+
+/** The status of the backend reply behind a failure, through its causes; absent when none came. */
+export function replyStatusOf(error: unknown): number | undefined {
+  for (let cause = error; cause instanceof Error; cause = cause.cause) {
+    if (cause instanceof ApiException && cause.status !== undefined) return cause.status;
+  }
+  return undefined;
+}

@@ -35,15 +35,17 @@ export function CartScreen() {
           Your Cart
         </h1>
       </header>
-      <PendingOrderOffer />
       {items.length === 0 ? (
         // Lines the backend holds from another run show up when the empty cart is pulled too.
         <PullToRefresh className="cart-screen__list" onRefresh={() => state._refreshCart()}>
+          <PendingOrderOffer />
           <EmptyCart />
         </PullToRefresh>
       ) : (
         <>
+          {/* The pending order scrolls with the lines: it never takes the list's room. */}
           <PullToRefresh className="cart-screen__list" onRefresh={() => state._refreshCart()}>
+            <PendingOrderOffer />
             <ul className="page-content cart-lines" aria-label="Cart lines" ref={listRef}>
               {items.map((item, index) => (
                 <CartLineCard

@@ -8,11 +8,20 @@ import type { StoreRegistry } from '../../ui/storeScope';
 import type { CartProvider } from '../../providers/cartProvider';
 import { applyBackendCart, showsBackendCart } from '../../providers/cartSync';
 import { PackagesProvider } from '../../providers/packagesProvider';
-import { PendingOrderProvider, type PendingOrder } from '../../providers/pendingOrderProvider';
-import { ApiException } from '../../services/apiException';
+import {
+  isCheckoutOf,
+  keptLinesOfCart,
+  keptLinesOfOrder,
+  PendingOrderProvider,
+  type PendingOrder,
+  type ShopAnswer,
+} from '../../providers/pendingOrderProvider';
+import { ApiException, replyStatusOf } from '../../services/apiException';
 import { ApiService } from '../../services/apiService';
 import { OrderSuccessScreen } from '../orderSuccess/OrderSuccessScreen';
+import { PaymentVerificationScreen } from '../paymentVerification/PaymentVerificationScreen';
 import { PaymentWebViewScreen } from '../paymentWebView/PaymentWebViewScreen';
+import { differsFromShown, mayPayShopOrder, type ShownOrder } from '../pendingOrder/shopOrderCheck';
 
 /** A second confirmation sooner than this after an accepted one is ignored. */
 export const MIN_SUBMIT_GAP_MS = 2000;
@@ -106,47 +115,67 @@ export class _CheckoutScreenState extends ScreenState<object> {
     this.setState();
 
     try {
-      const phoneNumber = this._phoneController.trimmed;
-      const email = this._emailController.trimmed || undefined;
+      const contact = {
+        phoneNumber: this._phoneController.trimmed,
+        email: this._emailController.trimmed || undefined,
+      };
       const backendCart = await readBackendCart();
       if (!this.mounted) return;
-      const lineIds = cart.items.map((item) => item.id);
-      const resumed = await this.resumableCheckout(lineIds);
-      // The order is made of the backend's cart: it must be the one on screen. An empty backend
-      // cart under a checkout already sent for these lines is that order's: it is asked for again.
+      const shown = cart.items;
+      const shownTotal = cart.totalAmount;
+      const kept = await this.pendingOrders.reload();
+      // A kept order is asked about before anything is sent: a paid one is shown, never resent.
+      const answer = kept && (await askShop(this.pendingOrders, kept.reference));
+      if (!this.mounted) return;
+      if (kept && answer === 'paid') {
+        if (isCheckoutOf(kept, shown)) cart.clearCart();
+        this.showVerification(kept.reference);
+        return;
+      }
+      // The same lines under an unpaid kept order are that order's: its reference goes out again,
+      // and the shop answers with it. The shop's cart then holds nothing (the order took it).
+      const resumed = kept && answer === 'unpaid' && isCheckoutOf(kept, shown) ? kept : undefined;
       const alreadyOrdered = resumed !== undefined && backendCart.items.length === 0;
-      if (!alreadyOrdered && !showsBackendCart(cart.items, backendCart)) {
+      if (!alreadyOrdered && !showsBackendCart(shown, backendCart)) {
         await this.showBackendCart(cart, backendCart);
         return;
       }
-      this._paystackReference = resumed?.reference ?? this._generatePaystackReference();
-      const reference = this._paystackReference;
-      await this.pendingOrders.remember({
-        reference,
+      const checkout: PendingOrder = {
         ...(resumed?.orderId ? { orderId: resumed.orderId } : {}),
-        phoneNumber,
-        ...(email ? { email } : {}),
-        cartLineIds: lineIds,
-      });
-      const order = await this.createOrder(
-        { phoneNumber, email, reference },
-        alreadyOrdered ? { cart, backendCart } : undefined,
+        ...(resumed?.totalAmount ? { totalAmount: resumed.totalAmount } : {}),
+        reference: resumed?.reference ?? this._generatePaystackReference(),
+        phoneNumber: contact.phoneNumber,
+        ...(contact.email ? { email: contact.email } : {}),
+        lines: resumed?.lines ?? keptLinesOfCart(shown),
+      };
+      this._paystackReference = checkout.reference;
+      await this.pendingOrders.remember(checkout);
+      const order = await this.placeOrder(checkout, cart, backendCart);
+      if (!order) return;
+      const shownOrder = { total: shownTotal };
+      await this.pendingOrders.recordOrder(
+        checkout.reference,
+        {
+          orderId: order.orderId,
+          totalAmount: order.totalAmount,
+          lines: differsFromShown(order, shownOrder) ? keptLinesOfOrder(order) : undefined,
+        },
+        checkout,
       );
-      await this.pendingOrders.recordOrderId(reference, order.orderId);
       if (!this.mounted) return;
       cart.clearCart();
-      if (!order.paymentUrl) void this.pendingOrders.forget(reference);
-      const next = order.paymentUrl
-        ? createElement(PaymentWebViewScreen, {
-            paymentUrl: order.paymentUrl,
-            orderId: order.orderId,
-          })
-        : createElement(OrderSuccessScreen, {
+      if (!order.paymentUrl) {
+        void this.pendingOrders.forget(checkout.reference);
+        void this.navigator.pushReplacement(
+          createElement(OrderSuccessScreen, {
             orderId: order.orderId,
             totalAmount: order.totalAmount,
             phoneNumber: order.phoneNumber,
-          });
-      void this.navigator.pushReplacement(next);
+          }),
+        );
+        return;
+      }
+      await this.openPaymentPage(order, shownOrder, checkout.reference);
     } catch (error) {
       if (!this.mounted) return;
       this.setState(() => {
@@ -158,16 +187,32 @@ export class _CheckoutScreenState extends ScreenState<object> {
   }
 
   /**
-   * The checkout kept for exactly these lines, whose reference goes out again: the backend gives
-   * the order it made with it, or makes it if the first request never arrived.
+   * The payment page opens only for the order the summary showed; another one (lines added to
+   * the shop's cart meanwhile) is shown to the customer, who pays it or leaves it unpaid (kept,
+   * and offered by its card).
    */
-  private async resumableCheckout(lineIds: readonly number[]): Promise<PendingOrder | undefined> {
-    const kept = await this.pendingOrders.load();
-    const same =
-      kept !== undefined &&
-      kept.cartLineIds.length === lineIds.length &&
-      kept.cartLineIds.every((id, index) => id === lineIds[index]);
-    return same ? kept : undefined;
+  private async openPaymentPage(
+    order: OrderResponse,
+    shown: ShownOrder,
+    reference: string,
+  ): Promise<void> {
+    const pay = await mayPayShopOrder(this.navigator, order, shown);
+    if (!this.mounted) return;
+    if (!pay) {
+      this.pendingOrders.notePayment(reference, 'unpaid');
+      this.navigator.pop();
+      return;
+    }
+    void this.navigator.pushReplacement(
+      createElement(PaymentWebViewScreen, {
+        paymentUrl: order.paymentUrl!,
+        orderId: order.orderId,
+      }),
+    );
+  }
+
+  private showVerification(reference: string): void {
+    void this.navigator.pushReplacement(createElement(PaymentVerificationScreen, { reference }));
   }
 
   /** The store takes the backend's cart, and the customer reviews it before confirming again. */
@@ -184,25 +229,53 @@ export class _CheckoutScreenState extends ScreenState<object> {
   }
 
   /**
-   * Places the order. Asked again for an order already sent (`resent`), a refusal means the
-   * backend made none after all and its cart was emptied otherwise: the kept checkout is dropped
-   * and the store shows the backend's empty cart.
+   * Sends the order. When it fails, whatever the failure, the shop is asked whether it holds an
+   * order with this reference, and the kept order follows its word: a definite "not found" forgets
+   * it (the store then shows the shop's cart); a paid one shows its verification; any other keeps
+   * it, offered by its card, and the failure is reported. Resolves to undefined when the failure
+   * was handled by showing something else.
    */
-  private async createOrder(
-    order: { phoneNumber: string; email: string | undefined; reference: string },
-    resent: { cart: CartProvider; backendCart: CartResponse } | undefined,
-  ): Promise<OrderResponse> {
+  private async placeOrder(
+    checkout: PendingOrder,
+    cart: CartProvider,
+    backendCart: CartResponse,
+  ): Promise<OrderResponse | undefined> {
     try {
-      return await ApiService.createOrder(order.phoneNumber, order.email, order.reference);
+      return await ApiService.createOrder(checkout.phoneNumber, checkout.email, checkout.reference);
     } catch (error) {
-      if (resent && refusedByBackend(error)) {
-        await this.pendingOrders.forget(order.reference);
-        if (this.mounted) await this.showBackendCart(resent.cart, resent.backendCart);
+      let answer: ShopAnswer;
+      try {
+        answer = await this.pendingOrders.check(checkout.reference);
+      } catch {
+        throw error;
+      }
+      if (!this.mounted) return undefined;
+      if (answer === 'paid') {
+        cart.clearCart();
+        this.showVerification(checkout.reference);
+        return undefined;
+      }
+      if (answer === 'absent') {
+        if (backendCart.items.length === 0) await this.showBackendCart(cart, backendCart);
+      } else if (replyStatusOf(error) === 409) {
+        // The shop holds the order, yet refuses this phone's request for it: another session
+        // holds it (this phone's key was replaced).
+        this.pendingOrders.notePayment(checkout.reference, 'elsewhere');
       }
       throw error;
     }
   }
 }
+
+/** The kept order's state at the shop; a failure to ask reads as the order's own would. */
+async function askShop(pendingOrders: PendingOrderProvider, reference: string) {
+  try {
+    return await pendingOrders.check(reference);
+  } catch (error) {
+    throw new ApiException(`Error creating order: ${String(error)}`, { cause: error });
+  }
+}
+
 
 /** The cart about to be ordered; a failure to read it reads as the order's own would. */
 async function readBackendCart(): Promise<CartResponse> {
@@ -211,11 +284,4 @@ async function readBackendCart(): Promise<CartResponse> {
   } catch (error) {
     throw new ApiException(`Error creating order: ${String(error)}`, { cause: error });
   }
-}
-
-function refusedByBackend(error: unknown): boolean {
-  for (let cause = error; cause instanceof Error; cause = cause.cause) {
-    if (cause instanceof ApiException && cause.status !== undefined) return cause.status < 500;
-  }
-  return false;
 }

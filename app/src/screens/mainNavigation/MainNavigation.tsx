@@ -11,6 +11,7 @@ import { snackBarFloor } from '../../ui/snackBar';
 import { useStore, useStoreScope } from '../../ui/storeScope';
 import { CartProvider } from '../../providers/cartProvider';
 import { ConnectivityProvider } from '../../providers/connectivityProvider';
+import { TabSelectionProvider } from '../../providers/tabSelectionProvider';
 import { HomeScreen } from '../home/HomeScreen';
 import { BrowseScreen } from '../browse/BrowseScreen';
 import { CartScreen } from '../cart/CartScreen';
@@ -53,8 +54,13 @@ export function MainNavigation() {
   const cart = useStore(CartProvider);
   const connectivity = useStore(ConnectivityProvider);
   const stores = useStoreScope();
+  const tabRequests = useStore(TabSelectionProvider);
   usePrefetchCheckout(cart.itemCount > 0);
   useEffect(() => void resumeAtStart(stores), [stores]);
+  useEffect(() => {
+    const requested = tabRequests.take();
+    if (requested !== undefined) state._onItemTapped(requested);
+  }, [tabRequests, tabRequests.version, state]);
 
   return (
     <div className="main-navigation">

@@ -13,6 +13,7 @@ import {
 } from './paymentVerificationScreenState';
 import './PaymentVerificationScreen.css';
 import { BackAppBar } from '../../widgets/BackAppBar';
+import { BusyButton } from '../../widgets/BusyButton';
 
 export type { PaymentVerificationScreenProps };
 
@@ -46,6 +47,9 @@ function body(state: _PaymentVerificationScreenState, goHome: () => void) {
     );
   }
   if (state._errorMessage !== undefined) {
+    if (state._notFound) {
+      return _buildErrorView(state._errorMessage, goHome, { notFound: true });
+    }
     return _buildErrorView(state._errorMessage, goHome, {
       orderId: state._orderId,
       onRetry: () => state._retry(),
@@ -54,7 +58,13 @@ function body(state: _PaymentVerificationScreenState, goHome: () => void) {
   if (!state._verificationResult) {
     return <p className="payment-verification__center">No data available</p>;
   }
-  return _buildSuccessView(state._verificationResult, goHome);
+  return _buildSuccessView(
+    state._verificationResult,
+    goHome,
+    state._canBuyAgain
+      ? { busy: state._isBuyingAgain, onPress: () => void state._buyAgain() }
+      : undefined,
+  );
 }
 
 function statusLook(orderStatus: string): { icon: IconData; color: string; title: string } {
@@ -67,7 +77,11 @@ function statusLook(orderStatus: string): { icon: IconData; color: string; title
   return { icon: info, color: 'var(--color-info)', title: 'Payment Verified' };
 }
 
-export function _buildSuccessView(result: OrderVerifyResponse, goHome: () => void) {
+export function _buildSuccessView(
+  result: OrderVerifyResponse,
+  goHome: () => void,
+  buyAgain?: { busy: boolean; onPress: () => void },
+) {
   const paid = result.paymentStatus === 'success';
   const look = statusLook(result.orderStatus);
   return (
@@ -96,7 +110,21 @@ export function _buildSuccessView(result: OrderVerifyResponse, goHome: () => voi
             _buildDetailRow('Amount Paid', `${result.currency ?? 'GHS'} ${result.amountPaid}`)}
         </dl>
       </section>
-      <button type="button" className="button button--primary button--block" onClick={goHome}>
+      {buyAgain && (
+        <BusyButton
+          type="button"
+          className="button button--primary button--block"
+          busy={buyAgain.busy}
+          onClick={buyAgain.onPress}
+        >
+          Buy these again
+        </BusyButton>
+      )}
+      <button
+        type="button"
+        className={`button button--block ${buyAgain ? 'button--outlined' : 'button--primary'}`}
+        onClick={goHome}
+      >
         Continue Shopping
       </button>
     </div>
@@ -119,7 +147,11 @@ export function _buildDetailRow(label: string, value: string, valueColor?: strin
 export function _buildErrorView(
   message: string | undefined,
   goHome: () => void,
-  { orderId, onRetry }: { orderId?: string | undefined; onRetry?: () => void } = {},
+  {
+    orderId,
+    onRetry,
+    notFound = false,
+  }: { orderId?: string | undefined; onRetry?: () => void; notFound?: boolean } = {},
 ) {
   return (
     <div className="payment-verification__center">
@@ -127,6 +159,11 @@ export function _buildErrorView(
         <Icon icon={error} size={80} color="var(--color-error-icon)" />
         <h2 className="payment-verification__title">Verification Failed</h2>
         <p className="payment-verification__message">{message ?? 'Unknown error'}</p>
+        {notFound && (
+          <p className="payment-verification__order">
+            The shop has no order with this payment reference.
+          </p>
+        )}
         {orderId && (
           <p className="payment-verification__order">
             Order ID: <strong>{orderId}</strong>

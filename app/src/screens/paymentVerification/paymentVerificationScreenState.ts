@@ -3,7 +3,13 @@ import { OrderVerifyResponse, type OrderResponse } from '../../models/apiRespons
 import type { NavigatorState } from '../../ui/navigator/navigator';
 import { ScreenState } from '../../ui/screenState';
 import type { StoreRegistry } from '../../ui/storeScope';
-import { isFinalVerification, PendingOrderProvider } from '../../providers/pendingOrderProvider';
+import { buyAgain, rebuyableLines } from '../../flows/buyAgain';
+import {
+  isFinalVerification,
+  PendingOrderProvider,
+  type KeptLine,
+} from '../../providers/pendingOrderProvider';
+import { replyStatusOf } from '../../services/apiException';
 import { ApiService } from '../../services/apiService';
 import { OrderSuccessScreen } from '../orderSuccess/OrderSuccessScreen';
 
@@ -48,6 +54,11 @@ export class _PaymentVerificationScreenState extends ScreenState<PaymentVerifica
   _errorMessage: string | undefined;
   _verificationStarted = false;
   _hasNavigated = false;
+  /** The shop answered that it holds no order with this reference: checking again is no use. */
+  _notFound = false;
+  /** The bundles of the order checked, as kept on the phone: what "Buy these again" buys. */
+  _keptLines: readonly KeptLine[] = [];
+  _isBuyingAgain = false;
   private handOverTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -72,9 +83,27 @@ export class _PaymentVerificationScreenState extends ScreenState<PaymentVerifica
     return pending && pending.reference === this.widget.reference ? pending.orderId : undefined;
   }
 
+  /** Whether the outcome offers "Buy these again": an order not paid, whose bundles are kept. */
+  get _canBuyAgain(): boolean {
+    const result = this._verificationResult;
+    return (
+      result !== undefined && !isPaid(result) && rebuyableLines(this._keptLines).length > 0
+    );
+  }
+
+  async _buyAgain(): Promise<void> {
+    if (this._isBuyingAgain) return;
+    this.setState(() => (this._isBuyingAgain = true));
+    await buyAgain(
+      { navigator: this.navigator, stores: this.stores, isMounted: () => this.mounted },
+      this._keptLines,
+    );
+    if (this.mounted) this.setState(() => (this._isBuyingAgain = false));
+  }
+
   /** The error view's "Try again": the same reference (or order) is checked once more. */
   _retry(): void {
-    if (this._isLoading) return;
+    if (this._isLoading || this._notFound) return;
     this.setState(() => {
       this._verificationStarted = false;
       this._errorMessage = undefined;
@@ -86,8 +115,8 @@ export class _PaymentVerificationScreenState extends ScreenState<PaymentVerifica
 
   override initState(): void {
     void this._verifyPayment();
-    // The kept order is read for the error view, which names it.
-    void this.pendingOrders.load().then(() => this.setState());
+    // The kept order is read for the error view, which names it, and for its bundles.
+    void this.pendingOrders.load().then(() => this.setState(() => this.keepLinesOfPendingOrder()));
   }
 
   override dispose(): void {
@@ -139,12 +168,30 @@ export class _PaymentVerificationScreenState extends ScreenState<PaymentVerifica
     );
   }
 
+  /** The kept order's bundles, while it is the one this screen checks. */
+  private keepLinesOfPendingOrder(): void {
+    const pending = this.pendingOrders.order;
+    const { reference, orderId } = this.widget;
+    const ours = reference ? pending?.reference === reference : pending?.orderId === orderId;
+    if (pending && ours && pending.lines.length > 0) this._keptLines = pending.lines;
+  }
+
   /**
    * The outcome shows as soon as the verification answers; a paid order's details are fetched
-   * while it shows, for the confirmation.
+   * while it shows, for the confirmation. A reference the shop does not know forgets the kept
+   * order it belongs to.
    */
   private async verifyByReference(reference: string): Promise<void> {
-    const result = await ApiService.verifyOrder(reference);
+    let result: OrderVerifyResponse;
+    try {
+      result = await ApiService.verifyOrder(reference);
+    } catch (error) {
+      if (replyStatusOf(error) === 404) {
+        this._notFound = true;
+        void this.forgetPendingOrder(reference);
+      }
+      throw error;
+    }
     const shown = this.mounted;
     void this.notePendingOrder(reference, result, shown);
     if (!shown) return;
@@ -163,6 +210,7 @@ export class _PaymentVerificationScreenState extends ScreenState<PaymentVerifica
     shown: boolean,
   ): Promise<void> {
     await this.pendingOrders.load();
+    this.keepLinesOfPendingOrder();
     await this.pendingOrders.noteVerification(reference, result);
     if (shown && isFinalVerification(result)) await this.pendingOrders.forget(reference);
   }
@@ -181,14 +229,17 @@ export class _PaymentVerificationScreenState extends ScreenState<PaymentVerifica
     const order = await ApiService.getOrder(orderId);
     if (!this.mounted) return;
     const result = resultFromOrder(order);
+    await this.pendingOrders.load();
+    this.keepLinesOfPendingOrder();
+    if (!this.mounted) return;
     this.showResult(result);
     if (isFinalVerification(result)) void this.forgetPendingOrder(order.orderId);
     if (DONE_ORDER_STATUSES.includes(order.status)) this._navigateToSuccessScreen(result, order);
   }
 
-  private async forgetPendingOrder(orderId: string): Promise<void> {
+  private async forgetPendingOrder(referenceOrOrderId: string): Promise<void> {
     await this.pendingOrders.load();
-    await this.pendingOrders.forget(orderId);
+    await this.pendingOrders.forget(referenceOrOrderId);
   }
 
   private showResult(result: OrderVerifyResponse): void {

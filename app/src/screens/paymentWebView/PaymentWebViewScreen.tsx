@@ -4,6 +4,7 @@ import errorOutline from '../../theme/icons/error-outline';
 import { Icon } from '../../ui/Icon';
 import { useBackInterceptor, useNavigator } from '../../ui/navigator/navigator';
 import { useScreenState } from '../../ui/screenState';
+import { useStoreScope } from '../../ui/storeScope';
 import { snackBarFloor } from '../../ui/snackBar';
 import { CopyOrderIdButton } from '../../widgets/CopyOrderIdButton';
 import {
@@ -17,8 +18,9 @@ export type { PaymentWebViewScreenProps };
 /** The payment service's hosted page inside the app, until the payment reaches its end. */
 export function PaymentWebViewScreen(props: PaymentWebViewScreenProps) {
   const navigator = useNavigator();
+  const stores = useStoreScope();
   const state = useScreenState(
-    (widget) => new _PaymentWebViewScreenState(widget, navigator),
+    (widget) => new _PaymentWebViewScreenState(widget, navigator, stores),
     props,
   );
   useBackInterceptor(() => state._onWillPop());

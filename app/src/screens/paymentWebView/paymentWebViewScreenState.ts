@@ -1,6 +1,8 @@
 import { createElement } from 'react';
 import type { NavigatorState } from '../../ui/navigator/navigator';
 import { ScreenState } from '../../ui/screenState';
+import type { StoreRegistry } from '../../ui/storeScope';
+import { PendingOrderProvider } from '../../providers/pendingOrderProvider';
 import {
   createWebViewController,
   type WebResourceError,
@@ -53,6 +55,7 @@ export class _PaymentWebViewScreenState extends ScreenState<PaymentWebViewScreen
   constructor(
     widget: PaymentWebViewScreenProps,
     private readonly navigator: NavigatorState,
+    private readonly stores?: StoreRegistry,
   ) {
     super(widget);
   }
@@ -151,7 +154,18 @@ export class _PaymentWebViewScreenState extends ScreenState<PaymentWebViewScreen
       (close) => createElement(CancelPaymentDialog, { close }),
       { label: 'Cancel Payment?' },
     );
+    if (confirmed) this.noteCancelled();
     return confirmed ?? false;
+  }
+
+  /** The kept order of this page is now known not to be paid. */
+  private noteCancelled(): void {
+    if (!this.stores?.has(PendingOrderProvider)) return;
+    const pendingOrders = this.stores.read(PendingOrderProvider);
+    const kept = pendingOrders.order;
+    if (kept && kept.orderId === this.widget.orderId) {
+      pendingOrders.notePayment(kept.reference, 'unpaid');
+    }
   }
 
   /** The close button: leaves only when the customer confirms. */

@@ -1,11 +1,16 @@
+import { useId } from 'react';
+import close from '../../theme/icons/close';
 import receiptLong from '../../theme/icons/receipt-long-outline';
+import { DummyData } from '../../data/dummyData';
 import { Icon } from '../../ui/Icon';
 import { useNavigator } from '../../ui/navigator/navigator';
 import { useScreenState } from '../../ui/screenState';
-import { useStore } from '../../ui/storeScope';
+import { useStore, useStoreScope } from '../../ui/storeScope';
+import { rebuyableLines } from '../../flows/buyAgain';
 import {
+  keptTotal,
   PendingOrderProvider,
-  type OfferedOrder,
+  type PendingOrder,
   type PendingPayment,
 } from '../../providers/pendingOrderProvider';
 import { BusyButton } from '../../widgets/BusyButton';
@@ -27,30 +32,54 @@ const PAYMENT_TEXT: Record<PendingPayment, string> = {
   unpaid: 'Not paid yet',
   paid: 'Paid: see your confirmation',
   failed: 'The payment did not go through',
+  elsewhere: 'This order can no longer be paid from this phone',
 };
 
-/** An order placed earlier that has not been seen settled: check it, or pay for it. */
+/**
+ * An order placed earlier that has not been seen settled: check it, pay for it, buy its bundles
+ * again or dismiss it. Shown from the moment its order may exist, before the shop named it.
+ */
 export function PendingOrderOffer() {
   const pending = useStore(PendingOrderProvider);
-  const order = pending.offered;
+  const order = pending.order;
   if (!order) return null;
   return <PendingOrderCard key={order.reference} order={order} payment={pending.payment} />;
 }
 
-function PendingOrderCard({ order, payment }: { order: OfferedOrder; payment: PendingPayment }) {
+function PendingOrderCard({ order, payment }: { order: PendingOrder; payment: PendingPayment }) {
   const navigator = useNavigator();
-  const state = useScreenState((widget) => new _PendingOrderCardState(widget, navigator, ROUTES), {
-    order,
-  });
+  const stores = useStoreScope();
+  const state = useScreenState(
+    (widget) => new _PendingOrderCardState(widget, navigator, stores, ROUTES),
+    { order },
+  );
   const payable = payment === 'unknown' || payment === 'unpaid';
+  const rebuyable =
+    (payment === 'unpaid' || payment === 'failed' || payment === 'elsewhere') &&
+    rebuyableLines(order.lines).length > 0;
+  const total = keptTotal(order);
+  const titleId = useId();
   return (
-    <section className="card pending-order" aria-labelledby="pending-order-title">
+    <section className="card pending-order" aria-labelledby={titleId}>
       <Icon icon={receiptLong} size={24} color="var(--color-brand)" />
       <div className="pending-order__text">
-        <h2 className="pending-order__title" id="pending-order-title">
-          Your order {order.orderId}
+        <h2 className="pending-order__title" id={titleId}>
+          {total === undefined ? 'Your order' : `Your order of GHS ${total.toFixed(2)}`}
         </h2>
+        {order.lines.length > 0 && (
+          <ul className="pending-order__lines" aria-label="Bundles">
+            {order.lines.map((line, index) => (
+              <li key={index}>
+                {line.dataSize} {DummyData.getNetworkById(line.networkId).name} for{' '}
+                {line.phoneNumber}
+              </li>
+            ))}
+          </ul>
+        )}
         <p className="pending-order__status">{PAYMENT_TEXT[payment]}</p>
+        <p className="pending-order__id">
+          {order.orderId ? `Order ID: ${order.orderId}` : 'Order ID not known yet'}
+        </p>
         <div className="pending-order__actions">
           <button
             type="button"
@@ -69,8 +98,26 @@ function PendingOrderCard({ order, payment }: { order: OfferedOrder; payment: Pe
               Pay now
             </BusyButton>
           )}
+          {rebuyable && (
+            <BusyButton
+              type="button"
+              className="button button--outlined"
+              busy={state._isBuyingAgain}
+              onClick={() => void state._buyAgain()}
+            >
+              Buy these again
+            </BusyButton>
+          )}
         </div>
       </div>
+      <button
+        type="button"
+        className="pending-order__dismiss"
+        aria-label="Dismiss this order"
+        onClick={() => state._dismiss()}
+      >
+        <Icon icon={close} size={20} />
+      </button>
     </section>
   );
 }

@@ -2,6 +2,11 @@ import { FormKey, TextFieldController, type Validator } from '../../ui/form';
 import { ScreenState } from '../../ui/screenState';
 import { showFailureSnackBar, showSuccessSnackBar } from '../../ui/snackBar';
 import { ApiService } from '../../services/apiService';
+import { isTransportFailure } from '../../services/http';
+
+/** Said after a complaint whose reply never came. */
+export const COMPLAINT_MAY_BE_STORED =
+  'It may have reached the shop all the same: sent again, it may arrive twice.';
 
 /** Lengths count characters (code points), as the backend counts them. */
 function length(text: string): number {
@@ -112,7 +117,10 @@ export class _SupportScreenState extends ScreenState {
     } catch (error) {
       if (!this.mounted) return;
       this.setState(() => (this._isSubmitting = false));
-      showFailureSnackBar(`Failed to submit complaint: ${String(error)}`);
+      // A complaint carries nothing that tells a second copy from the first: when the reply was
+      // lost the shop may hold it already, and sending it again stores it twice.
+      const maybeStored = isTransportFailure(error) ? ` ${COMPLAINT_MAY_BE_STORED}` : '';
+      showFailureSnackBar(`Failed to submit complaint: ${String(error)}${maybeStored}`);
     }
   }
 }

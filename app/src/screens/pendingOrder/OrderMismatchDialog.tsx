@@ -1,0 +1,69 @@
+import { useId } from 'react';
+import type { OrderResponse } from '../../models/apiResponse';
+import './OrderMismatchDialog.css';
+
+/** What the customer was shown of an order before the shop answered. */
+export interface ShownOrder {
+  /** The total shown, in cedis; undefined when the phone never knew it. */
+  readonly total: number | undefined;
+  /** The order's id, when the customer chose a known order (a card's "Pay now"). */
+  readonly orderId?: string | undefined;
+}
+
+/**
+ * The shop answered with an order other than the one shown: its total, its lines where the reply
+ * names them, and the choice to pay it or leave it unpaid. Closes with true only for "Pay".
+ */
+export function OrderMismatchDialog({
+  order,
+  shown,
+  close,
+}: {
+  order: OrderResponse;
+  shown: ShownOrder;
+  close: (pay: boolean) => void;
+}) {
+  const titleId = useId();
+  const textId = useId();
+  const otherOrder = shown.orderId !== undefined && shown.orderId !== order.orderId;
+  return (
+    <section className="order-mismatch" aria-labelledby={titleId} aria-describedby={textId}>
+      <h2 className="order-mismatch__title" id={titleId}>
+        The shop&apos;s order is different
+      </h2>
+      <p className="order-mismatch__text" id={textId}>
+        {shownText(shown, otherOrder)}
+        The shop&apos;s order {order.orderId} comes to <strong>GHS {order.totalAmount}</strong>
+        {order.lines && order.lines.length > 0 ? ':' : '.'}
+      </p>
+      {order.lines && order.lines.length > 0 && (
+        <ul className="order-mismatch__lines" aria-label="The shop's order">
+          {order.lines.map((line, index) => (
+            <li key={index}>
+              {line.dataSize} {line.provider}
+              {line.phoneNumber && ` for ${line.phoneNumber}`}
+              {line.totalPrice && `: GHS ${line.totalPrice}`}
+            </li>
+          ))}
+        </ul>
+      )}
+      <p className="order-mismatch__hint">
+        Left unpaid, it stays offered on the Home, Cart and Support tabs.
+      </p>
+      <div className="order-mismatch__actions">
+        <button type="button" className="button button--outlined" onClick={() => close(false)}>
+          Leave it unpaid
+        </button>
+        <button type="button" className="button button--primary" onClick={() => close(true)}>
+          Pay GHS {order.totalAmount}
+        </button>
+      </div>
+    </section>
+  );
+}
+
+function shownText(shown: ShownOrder, otherOrder: boolean): string {
+  const total = shown.total === undefined ? '' : ` of GHS ${shown.total.toFixed(2)}`;
+  if (otherOrder) return `You chose order ${shown.orderId}${total}. `;
+  return shown.total === undefined ? '' : `Your order showed GHS ${shown.total.toFixed(2)}. `;
+}
