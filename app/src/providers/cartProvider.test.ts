@@ -3,7 +3,7 @@ import { DummyData } from '../data/dummyData';
 import { CartResponse } from '../models/apiResponse';
 import { CartItem } from '../models/cartItem';
 import { Package } from '../models/package';
-import { CartProvider } from './cartProvider';
+import { CartProvider, NO_OFFER_NAME, NO_OFFER_PACKAGE_ID } from './cartProvider';
 
 function line(id: number, price: number, networkId = 'mtn', phoneNumber = '0241234567'): CartItem {
   const pkg = new Package({
@@ -124,12 +124,12 @@ describe('syncFromApi', () => {
     count: 3,
   });
 
-  it('replaces the lines with the backend lines that have an offer, notifying once', async () => {
+  it('replaces the lines with the backend lines, a line without an offer named as such, notifying once', async () => {
     fill(line(1, 5), line(2, 2.5));
     notified.mockClear();
     await store.syncFromApi(backendCart);
 
-    expect(store.itemCount).toBe(2);
+    expect(store.itemCount).toBe(3);
     expect(notified).toHaveBeenCalledTimes(1);
     expect(
       store.items.map(({ id, phoneNumber, package: p }) => ({
@@ -150,6 +150,14 @@ describe('syncFromApi', () => {
         description: undefined,
       },
       {
+        id: 12,
+        phoneNumber: '0242222222',
+        packageId: NO_OFFER_PACKAGE_ID,
+        dataSize: NO_OFFER_NAME,
+        price: 4,
+        description: undefined,
+      },
+      {
         id: 13,
         phoneNumber: '0203333333',
         packageId: '8',
@@ -158,7 +166,7 @@ describe('syncFromApi', () => {
         description: undefined,
       },
     ]);
-    expect(store.formattedTotal).toBe('GHS 12.50');
+    expect(store.formattedTotal).toBe('GHS 16.50');
   });
 
   // A backend line names no network: the catalogue's network for its offer comes first, then the
@@ -217,13 +225,24 @@ describe('syncFromApi', () => {
     expect(first.package.price).toBe(12.5);
   });
 
-  it('empties the store and still notifies when no line has an offer', async () => {
-    fill(line(1, 5));
-    notified.mockClear();
+  it('keeps the bundle it held for a line whose offer the backend no longer names', async () => {
+    fill(line(5, 1));
+    const held = store.items[0]!.package;
     await store.syncFromApi(
       CartResponse.fromJson({ items: [{ id: 5, total_price: '1.00', service_offer: null }] }),
     );
-    expect(store.items).toEqual([]);
-    expect(notified).toHaveBeenCalledTimes(1);
+    expect(store.items.map((item) => [item.id, item.package.dataSize, item.package.id])).toEqual([
+      [5, held.dataSize, NO_OFFER_PACKAGE_ID],
+    ]);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it('remembers every line id it has held, also after the line left', async () => {
+    fill(line(1, 5));
+    store.clearCart();
+    await store.syncFromApi(
+      CartResponse.fromJson({ items: [{ id: 9, total_price: '1.00', service_offer: null }] }),
+    );
+    expect([...store.seenLineIds()].sort()).toEqual([1, 9]);
   });
 });

@@ -90,7 +90,7 @@ function cartItemFromLine(
   const offer = line.serviceOffer;
   const known = held.get(line.id)?.package;
   const offerId = offer ? String(offer.id) : NO_OFFER_PACKAGE_ID;
-  const sameOffer = known?.id === offerId ? known : undefined;
+  const sameOffer = known && (!offer || known.id === offerId) ? known : undefined;
   const pkg = new Package({
     id: offerId,
     network:

@@ -41,6 +41,21 @@ describe('syncCartFromBackend', () => {
     expect(cart.items.map((line) => line.package.network.id)).toEqual(['mtn', 'telecel']);
   });
 
+  it('applies no reply after its last read when the store kept changing meanwhile', async () => {
+    const cart = new CartProvider();
+    cart.addItem(item(1));
+    let reads = 0;
+    vi.spyOn(ApiService, 'getCart').mockImplementation(async () => {
+      reads += 1;
+      cart.addItem(item(10 + reads));
+      return backendCartOf([item(1)]);
+    });
+    const response = await syncCartFromBackend(cart, undefined);
+    expect(reads).toBe(3);
+    expect(response.items.map((line) => line.id)).toEqual([1]);
+    expect(cart.items.map((line) => line.id)).toEqual([1, 11, 12, 13]);
+  });
+
   it('leaves the store as it is when the cart cannot be read', async () => {
     const cart = new CartProvider();
     cart.addItem(item(1));
@@ -56,10 +71,16 @@ describe('showsBackendCart', () => {
     ['the same lines', shown, true],
     ['a line more', [...shown, item(3)], false],
     ['a line less', shown.slice(0, 1), false],
-    ['another order', [shown[1]!, shown[0]!], false],
+    ['the same lines in another order', [shown[1]!, shown[0]!], true],
+    ['a line twice instead of two lines', [shown[0]!, shown[0]!], false],
+    [
+      'another bundle under the same id',
+      [item(1), new CartItem({ id: 2, package: item(3, 7.5).package, phoneNumber: '0241234567' })],
+      false,
+    ],
     ['another price', [item(1), item(2, 8)], false],
     ['another recipient', [item(1), item(2, 7.5, '0551112222')], false],
-  ])('%s: %s', (_case, backend, same) => {
+  ])('%s', (_case, backend, same) => {
     expect(showsBackendCart(shown, backendCartOf(backend))).toBe(same);
   });
 });

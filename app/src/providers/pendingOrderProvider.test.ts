@@ -3,16 +3,30 @@ import { OrderVerifyResponse } from '../models/apiResponse';
 import { setPreferencesForTesting } from '../platform/preferences';
 import { ApiException } from '../services/apiException';
 import { ApiService } from '../services/apiService';
-import { loadPendingOrder } from '../services/pendingOrderMemory';
+import { loadPendingOrder, savePendingOrder } from '../services/pendingOrderMemory';
 import { memoryPreferences } from '../testing/testBackend';
-import { PendingOrderProvider } from './pendingOrderProvider';
+import { keptTotal, PendingOrderProvider, type PendingOrder } from './pendingOrderProvider';
 
-const ORDER = {
+const LINE = {
+  id: 3,
+  offerId: '12',
+  networkId: 'mtn',
+  dataSize: '1GB',
+  price: 5,
+  phoneNumber: '0241234567',
+};
+
+const ORDER: PendingOrder = {
   reference: 'PAY-MOBILE-1',
   phoneNumber: '0241234567',
   email: 'ama@example.com',
-  cartLineIds: [3, 4],
+  lines: [LINE, { ...LINE, id: 4, offerId: '13', dataSize: '5GB', price: 18 }],
 };
+
+const NOT_FOUND = new ApiException(
+  'Failed to verify order: 404 - {"detail":"Payment not found"}',
+  { status: 404 },
+);
 
 function verification(paymentStatus: string, orderStatus = 'pending') {
   return new OrderVerifyResponse({
@@ -41,11 +55,10 @@ describe('the pending order on the device', () => {
     await new PendingOrderProvider().remember(ORDER);
     const restarted = new PendingOrderProvider();
     expect(await restarted.load()).toEqual(ORDER);
-    expect(restarted.offered).toBeUndefined();
+    expect(keptTotal(restarted.order!)).toBe(23);
 
-    await restarted.recordOrderId(ORDER.reference, 'ORD-1');
-    expect(await loadPendingOrder()).toEqual({ ...ORDER, orderId: 'ORD-1' });
-    expect(restarted.offered?.orderId).toBe('ORD-1');
+    await restarted.recordOrder(ORDER.reference, { orderId: 'ORD-1', totalAmount: '23.00' });
+    expect(await loadPendingOrder()).toEqual({ ...ORDER, orderId: 'ORD-1', totalAmount: '23.00' });
 
     await restarted.forget('ORD-1');
     expect(await new PendingOrderProvider().load()).toBeUndefined();
@@ -60,12 +73,57 @@ describe('the pending order on the device', () => {
     expect(await new PendingOrderProvider().load()).toBeUndefined();
   });
 
+  it('reads an order kept by an earlier build (line ids only) with no lines: never resumed', async () => {
+    preferences.values.set(
+      'pending_order',
+      JSON.stringify({ reference: 'PAY-MOBILE-1', phoneNumber: '0241234567', cartLineIds: [3] }),
+    );
+    const kept = await new PendingOrderProvider().load();
+    expect(kept).toEqual({ reference: 'PAY-MOBILE-1', phoneNumber: '0241234567', lines: [] });
+    expect(keptTotal(kept!)).toBeUndefined();
+  });
+
+  it('keeps again an order named by the shop after it was forgotten on its way', async () => {
+    const store = new PendingOrderProvider();
+    await store.remember(ORDER);
+    await store.forget(ORDER.reference);
+    await store.recordOrder(ORDER.reference, { orderId: 'ORD-1', totalAmount: '23.00' }, ORDER);
+    expect(store.order?.orderId).toBe('ORD-1');
+    // A reply for another checkout than the one kept changes nothing.
+    await store.recordOrder('PAY-MOBILE-2', { orderId: 'ORD-2', totalAmount: '5.00' }, ORDER);
+    expect((await loadPendingOrder())?.orderId).toBe('ORD-1');
+  });
+
   it('forgets only the order it is told of', async () => {
     const store = new PendingOrderProvider();
     await store.remember({ ...ORDER, orderId: 'ORD-1' });
     await store.forget('PAY-MOBILE-OTHER');
     await store.forget('ORD-OTHER');
     expect(store.order?.reference).toBe(ORDER.reference);
+  });
+});
+
+describe('one kept order for every window of the app', () => {
+  it('forgets nothing another window has replaced, and takes that window\'s order', async () => {
+    const tabA = new PendingOrderProvider();
+    await tabA.remember({ ...ORDER, orderId: 'ORD-A' });
+    const tabB = new PendingOrderProvider();
+    await tabB.remember({ ...ORDER, reference: 'PAY-MOBILE-B', orderId: 'ORD-B' });
+
+    await tabA.forget('ORD-A');
+    expect((await loadPendingOrder())?.reference).toBe('PAY-MOBILE-B');
+    expect(tabA.order?.reference).toBe('PAY-MOBILE-B');
+  });
+
+  it('follows a change another window makes, told by the browser', async () => {
+    const store = new PendingOrderProvider();
+    await store.load();
+    const listener = vi.fn();
+    store.addListener(listener);
+    await savePendingOrder({ ...ORDER, orderId: 'ORD-ELSEWHERE' });
+    window.dispatchEvent(new StorageEvent('storage', { key: 'CapacitorStorage.pending_order' }));
+    await vi.waitFor(() => expect(store.order?.orderId).toBe('ORD-ELSEWHERE'));
+    expect(listener).toHaveBeenCalled();
   });
 });
 
@@ -80,21 +138,21 @@ describe('checkAtStart', () => {
     const store = new PendingOrderProvider();
     await store.checkAtStart();
     expect(verifyOrder).toHaveBeenCalledWith(ORDER.reference);
-    expect(store.offered?.orderId).toBe('ORD-1');
+    expect(store.order?.orderId).toBe('ORD-1');
     expect(store.payment).toBe(payment);
   });
 
-  it('keeps, but does not offer, a checkout whose order the backend never received', async () => {
+  it.each<[string, unknown, PendingOrder | undefined]>([
+    ['a definite "not found" forgets it', NOT_FOUND, undefined],
+    ['a refusal of another kind keeps it', new ApiException('Too many (429)', { status: 429 }), ORDER],
+    ['no reply keeps it', new TypeError('Failed to fetch'), ORDER],
+  ])('%s', async (_case, failure, kept) => {
     await new PendingOrderProvider().remember(ORDER);
-    vi.spyOn(ApiService, 'verifyOrder').mockRejectedValue(
-      new ApiException('Failed to verify order: 404 - {"detail":"Payment not found"}', {
-        status: 404,
-      }),
-    );
+    vi.spyOn(ApiService, 'verifyOrder').mockRejectedValue(failure);
     const store = new PendingOrderProvider();
     await store.checkAtStart();
-    expect(store.order).toEqual(ORDER);
-    expect(store.offered).toBeUndefined();
+    expect(store.order).toEqual(kept);
+    expect(await loadPendingOrder()).toEqual(kept);
   });
 
   it('asks nothing when no order is pending', async () => {

@@ -1,7 +1,12 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DummyData } from '../../data/dummyData';
-import { CartAddResponse, CartResponse, OrderResponse } from '../../models/apiResponse';
+import {
+  CartAddResponse,
+  CartResponse,
+  OrderResponse,
+  OrderVerifyResponse,
+} from '../../models/apiResponse';
 import { CartItem } from '../../models/cartItem';
 import { Package } from '../../models/package';
 import { NavigatorState } from '../../ui/navigator/navigator';
@@ -17,7 +22,9 @@ import { loadPendingOrder } from '../../services/pendingOrderMemory';
 import { backendCartOf } from '../../testing/backendCart';
 import { memoryPreferences } from '../../testing/testBackend';
 import { OrderSuccessScreen } from '../orderSuccess/OrderSuccessScreen';
+import { PaymentVerificationScreen } from '../paymentVerification/PaymentVerificationScreen';
 import { PaymentWebViewScreen } from '../paymentWebView/PaymentWebViewScreen';
+import { OrderMismatchDialog } from '../pendingOrder/OrderMismatchDialog';
 import { _CheckoutScreenState } from './checkoutScreenState';
 import { showState } from '../../testing/showState';
 
@@ -27,7 +34,7 @@ function order(fields: Partial<ConstructorParameters<typeof OrderResponse>[0]> =
   return new OrderResponse({
     orderId: 'ORD-20261220-8CAD8743',
     phoneNumber: '0241234567',
-    totalAmount: '12.50',
+    totalAmount: '6.25',
     status: 'pending',
     paymentUrl: 'https://pay.example/pay/0123',
     ...fields,
@@ -56,13 +63,46 @@ function cartWith(...recipients: string[]): CartProvider {
 
 let createOrder: MockInstance<typeof ApiService.createOrder>;
 let getCart: MockInstance<typeof ApiService.getCart>;
+let verifyOrder: MockInstance<typeof ApiService.verifyOrder>;
 const leaves: (() => void)[] = [];
+
+/**
+ * The shop's orders by reference: `createOrder` files what it answers under the reference it was
+ * sent, and `verifyOrder` answers from here (404 for a reference the shop never filed).
+ */
+const shopOrders = new Map<string, { order: OrderResponse; paymentStatus: string }>();
+
+function fileOrder(reference: string | undefined, reply: OrderResponse, paymentStatus = 'pending') {
+  shopOrders.set(reference!, { order: reply, paymentStatus });
+}
+
+const NOT_FOUND = new ApiException('Failed to verify order: 404 - {"detail":"Payment not found"}', {
+  status: 404,
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
   setPreferencesForTesting(memoryPreferences());
-  createOrder = vi.spyOn(ApiService, 'createOrder').mockResolvedValue(order());
+  shopOrders.clear();
+  createOrder = vi
+    .spyOn(ApiService, 'createOrder')
+    .mockImplementation(async (_phone, _email, reference) => {
+      const filed = shopOrders.get(reference!)?.order ?? order();
+      fileOrder(reference, filed, shopOrders.get(reference!)?.paymentStatus);
+      return filed;
+    });
   getCart = vi.spyOn(ApiService, 'getCart');
+  verifyOrder = vi.spyOn(ApiService, 'verifyOrder').mockImplementation(async (reference) => {
+    const filed = shopOrders.get(reference);
+    if (!filed) throw NOT_FOUND;
+    return new OrderVerifyResponse({
+      success: true,
+      paymentStatus: filed.paymentStatus,
+      orderId: filed.order.orderId,
+      orderStatus: filed.paymentStatus === 'success' ? 'processing' : filed.paymentStatus,
+      message: '',
+    });
+  });
 });
 
 afterEach(() => {
@@ -196,7 +236,7 @@ describe('_submitOrder', () => {
     expect(topPage(navigator).type).toBe(OrderSuccessScreen);
     expect(topPage(navigator).props).toEqual({
       orderId: 'ORD-20261220-8CAD8743',
-      totalAmount: '12.50',
+      totalAmount: '6.25',
       phoneNumber: '0241234567',
     });
   });
@@ -281,6 +321,7 @@ describe('the cart being checked out', () => {
     expect(state._cartUpdated).toBe(true);
     expect(state._isLoading || state._isSubmitting).toBe(false);
 
+    createOrder.mockResolvedValueOnce(order({ totalAmount: '12.50' }));
     await vi.advanceTimersByTimeAsync(2000);
     await state._submitOrder(cart);
     expect(createOrder).toHaveBeenCalledTimes(1);
@@ -301,31 +342,50 @@ describe('the cart being checked out', () => {
     expect(state._cartUpdated).toBe(true);
   });
 
-  it('keeps the checkout on the device before the order goes out, and its order id after', async () => {
+  it('keeps the checkout with its lines before the order goes out, and its id and total after', async () => {
     const { state, cart } = openCheckout();
     state._onEmailChanged('ama@example.com');
     let answer: (value: OrderResponse) => void = () => {};
     createOrder.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const submitted = state._submitOrder(cart);
     await vi.waitFor(() => expect(createOrder).toHaveBeenCalled());
-    expect(await loadPendingOrder()).toEqual({
+    const kept = {
       reference: state._paystackReference,
       phoneNumber: '0241234567',
       email: 'ama@example.com',
-      cartLineIds: [1],
-    });
+      lines: [
+        {
+          id: 1,
+          offerId: '0',
+          networkId: 'mtn',
+          dataSize: '1GB',
+          price: 6.25,
+          phoneNumber: '0241234567',
+        },
+      ],
+    };
+    expect(await loadPendingOrder()).toEqual(kept);
     answer(order());
     await submitted;
-    expect((await loadPendingOrder())?.orderId).toBe('ORD-20261220-8CAD8743');
+    expect(await loadPendingOrder()).toEqual({
+      ...kept,
+      orderId: 'ORD-20261220-8CAD8743',
+      totalAmount: '6.25',
+    });
   });
 
   it('asks again for the order whose reply was lost, with the same reference, on a new screen too', async () => {
     const stores = new StoreRegistry();
     const first = openCheckout(cartWith('0241234567'), stores);
-    createOrder.mockRejectedValueOnce(lostReply());
+    createOrder.mockImplementationOnce(async (_phone, _email, reference) => {
+      fileOrder(reference, order());
+      throw lostReply();
+    });
     await first.state._submitOrder(first.cart);
     const reference = createOrder.mock.calls[0]?.[2];
     expect(first.cart.itemCount).toBe(1);
+    // Offered before its id is known: the shop may hold it.
+    expect(stores.read(PendingOrderProvider).order?.reference).toBe(reference);
     first.leave();
 
     // The backend made the order and emptied its cart; the store still shows the line.
@@ -335,39 +395,209 @@ describe('the cart being checked out', () => {
     expect(createOrder).toHaveBeenCalledTimes(2);
     expect(createOrder.mock.calls[1]?.[2]).toBe(reference);
     expect(topPage(again.navigator).type).toBe(PaymentWebViewScreen);
-    expect(stores.read(PendingOrderProvider).offered?.orderId).toBe('ORD-20261220-8CAD8743');
+    expect(stores.read(PendingOrderProvider).order?.orderId).toBe('ORD-20261220-8CAD8743');
   });
 
-  it('drops the kept checkout and shows the empty cart when the backend made no order after all', async () => {
+  it('shows a kept order that was paid meanwhile, and never sends it again', async () => {
+    const stores = new StoreRegistry();
+    const first = openCheckout(cartWith('0241234567'), stores);
+    createOrder.mockImplementationOnce(async (_phone, _email, reference) => {
+      fileOrder(reference, order());
+      throw lostReply();
+    });
+    await first.state._submitOrder(first.cart);
+    first.leave();
+    // Paid from its card's payment page, whose confirmation never showed.
+    fileOrder(createOrder.mock.calls[0]?.[2], order(), 'success');
+
+    const again = openCheckout(first.cart, stores);
+    getCart.mockResolvedValue(backendCartOf([]));
+    await again.state._submitOrder(again.cart);
+    expect(createOrder).toHaveBeenCalledTimes(1);
+    expect(topPage(again.navigator).type).toBe(PaymentVerificationScreen);
+    expect(topPage(again.navigator).props).toEqual({ reference: createOrder.mock.calls[0]?.[2] });
+    expect(again.cart.itemCount).toBe(0);
+  });
+
+  // The shop may hand a cart line id out again: a kept order matches a cart only line for line.
+  it.each([
+    ['another bundle', { packageId: '9', price: 6.25 }],
+    ['another price', { packageId: '0', price: 23 }],
+  ])(
+    'resumes no kept order for a new cart that reuses its line ids with %s',
+    async (_case, line) => {
+      const stores = new StoreRegistry();
+      const first = openCheckout(cartWith('0241234567'), stores);
+      await first.state._submitOrder(first.cart);
+      const oldReference = createOrder.mock.calls[0]?.[2];
+      first.leave();
+
+      const reused = new CartProvider();
+      const pkg = new Package({
+        id: line.packageId,
+        network: DummyData.getNetworkById('mtn'),
+        dataSize: '5GB',
+        price: line.price,
+      });
+      reused.addItem(new CartItem({ id: 1, package: pkg, phoneNumber: '0241234567' }));
+      createOrder.mockImplementationOnce(async (_phone, _email, reference) =>
+        order({
+          orderId: 'ORD-NEW',
+          totalAmount: line.price.toFixed(2),
+          paymentUrl: `https://pay.example/${reference}`,
+        }),
+      );
+      const again = openCheckout(reused, stores);
+      await again.state._submitOrder(reused);
+      expect(createOrder.mock.calls[1]?.[2]).not.toBe(oldReference);
+      expect(topPage(again.navigator).props).toMatchObject({ orderId: 'ORD-NEW' });
+    },
+  );
+
+  it('opens no payment page for an order of another total: the customer sees it and chooses', async () => {
+    const stores = new StoreRegistry();
+    const { state, cart, navigator } = openCheckout(cartWith('0241234567'), stores);
+    createOrder.mockResolvedValue(
+      order({
+        totalAmount: '14.50',
+        lines: [
+          {
+            dataSize: '1GB',
+            provider: 'MTN',
+            phoneNumber: '0241234567',
+            totalPrice: '6.25',
+            offerId: 0,
+          },
+          {
+            dataSize: '3GB',
+            provider: 'MTN',
+            phoneNumber: '0551112222',
+            totalPrice: '8.25',
+            offerId: 5,
+          },
+        ],
+      }),
+    );
+    const submitted = state._submitOrder(cart);
+    await vi.waitFor(() => expect(mismatchDialog(navigator)).toBeDefined());
+    expect(topPage(navigator).type).not.toBe(PaymentWebViewScreen);
+    expect(mismatchDialog(navigator)!.props.shown).toEqual({ total: 6.25 });
+
+    mismatchDialog(navigator)!.props.close(false);
+    await submitted;
+    // Left unpaid: back to the cart, the order kept and offered with the shop's own lines.
+    expect(navigator.depth).toBe(1);
+    const kept = stores.read(PendingOrderProvider);
+    expect(kept.payment).toBe('unpaid');
+    expect(kept.order?.totalAmount).toBe('14.50');
+    expect(kept.order?.lines.map((line) => line.dataSize)).toEqual(['1GB', '3GB']);
+  });
+
+  it('opens the payment page of an order of another total once the customer chooses to pay it', async () => {
+    const { state, cart, navigator } = openCheckout();
+    createOrder.mockResolvedValue(order({ totalAmount: '14.50' }));
+    const submitted = state._submitOrder(cart);
+    await vi.waitFor(() => expect(mismatchDialog(navigator)).toBeDefined());
+    mismatchDialog(navigator)!.props.close(true);
+    await submitted;
+    expect(topPage(navigator).type).toBe(PaymentWebViewScreen);
+  });
+
+  it.each([
+    ['429, the write limit', 429],
+    ['408, a request time-out', 408],
+    ['401, a session refused', 401],
+    ['503, the shop busy', 503],
+  ])('keeps an order the shop holds when its resend is refused with %s', async (_case, status) => {
+    const stores = new StoreRegistry();
+    const first = openCheckout(cartWith('0241234567'), stores);
+    createOrder.mockImplementationOnce(async (_phone, _email, reference) => {
+      fileOrder(reference, order());
+      throw lostReply();
+    });
+    await first.state._submitOrder(first.cart);
+
+    getCart.mockResolvedValue(backendCartOf([]));
+    createOrder.mockRejectedValueOnce(
+      new ApiException(`Error creating order: Exception: Refused (${status})`, {
+        cause: new ApiException(`Refused (${status})`, { status }),
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(2000);
+    await first.state._submitOrder(first.cart);
+    expect(snackBars.getCurrent()?.message).toContain(`Refused (${status})`);
+    expect(first.cart.itemCount).toBe(1);
+    expect((await loadPendingOrder())?.reference).toBe(createOrder.mock.calls[0]?.[2]);
+    expect(stores.read(PendingOrderProvider).payment).toBe('unpaid');
+  });
+
+  it('says an order refused as in use elsewhere can no longer be paid from this phone', async () => {
+    const stores = new StoreRegistry();
+    const first = openCheckout(cartWith('0241234567'), stores);
+    createOrder.mockImplementationOnce(async (_phone, _email, reference) => {
+      fileOrder(reference, order());
+      throw lostReply();
+    });
+    await first.state._submitOrder(first.cart);
+    getCart.mockResolvedValue(backendCartOf([]));
+    createOrder.mockRejectedValueOnce(
+      new ApiException(
+        'Error creating order: Exception: This payment reference is already in use (409)',
+        {
+          cause: new ApiException('This payment reference is already in use (409)', {
+            status: 409,
+          }),
+        },
+      ),
+    );
+    await vi.advanceTimersByTimeAsync(2000);
+    await first.state._submitOrder(first.cart);
+    expect(stores.read(PendingOrderProvider).payment).toBe('elsewhere');
+    expect(await loadPendingOrder()).toBeDefined();
+  });
+
+  it("forgets the kept checkout and shows the shop's empty cart when the shop made no order", async () => {
     const stores = new StoreRegistry();
     const { state, cart } = openCheckout(cartWith('0241234567'), stores);
     createOrder.mockRejectedValueOnce(lostReply());
     await state._submitOrder(cart);
+    expect(await loadPendingOrder()).toBeUndefined();
+    expect(verifyOrder).toHaveBeenCalledTimes(1);
 
     getCart.mockResolvedValue(backendCartOf([]));
-    createOrder.mockRejectedValueOnce(
-      new ApiException('Error creating order: Exception: Cart is empty (400)', {
-        cause: new ApiException('Cart is empty (400)', { status: 400 }),
-      }),
-    );
     await vi.advanceTimersByTimeAsync(2000);
     await state._submitOrder(cart);
+    expect(createOrder).toHaveBeenCalledTimes(1);
     expect(cart.itemCount).toBe(0);
-    expect(await loadPendingOrder()).toBeUndefined();
-    expect(snackBars.getCurrent()?.message).toContain('Cart is empty (400)');
+    expect(state._cartUpdated).toBe(true);
   });
 
   it('makes a new reference once the cart changed', async () => {
     const stores = new StoreRegistry();
     const { state, cart } = openCheckout(cartWith('0241234567'), stores);
-    createOrder.mockRejectedValueOnce(new ApiException('Failed to create order (500)'));
+    createOrder.mockImplementationOnce(async (_phone, _email, reference) => {
+      fileOrder(reference, order());
+      throw lostReply();
+    });
     await state._submitOrder(cart);
     const firstReference = createOrder.mock.calls[0]?.[2];
 
     const changed = cartWith('0241234567', '0551112222');
     const next = openCheckout(changed, stores);
+    createOrder.mockResolvedValueOnce(order({ totalAmount: '12.50' }));
     await next.state._submitOrder(changed);
     expect(createOrder.mock.calls[1]?.[2]).toMatch(REFERENCE_FORM);
     expect(createOrder.mock.calls[1]?.[2]).not.toBe(firstReference);
+    expect((await loadPendingOrder())?.reference).toBe(createOrder.mock.calls[1]?.[2]);
   });
 });
+
+/** The dialog that shows how the shop's order differs, when it is open. */
+function mismatchDialog(navigator: NavigatorState) {
+  const route = navigator.getRoutes().at(-1)!;
+  if (!route.isDialog || !isValidElement(route.content)) return undefined;
+  const frame = route.content as ReactElement<{ children: ReactElement<MismatchProps> }>;
+  return frame.props.children.type === OrderMismatchDialog ? frame.props.children : undefined;
+}
+
+type MismatchProps = Parameters<typeof OrderMismatchDialog>[0];

@@ -39,6 +39,11 @@ export class _CheckoutScreenState extends ScreenState<object> {
   _paystackReference: string | undefined;
   /** The summary was redrawn from the shop's cart: the customer confirms again. */
   _cartUpdated = false;
+  /**
+   * The shop answered that it holds no order under `_paystackReference`: a retry on this screen
+   * sends it again (should the earlier request still arrive, the shop answers both with one order).
+   */
+  private referenceUnused = false;
 
   constructor(
     widget: object,
@@ -127,6 +132,9 @@ export class _CheckoutScreenState extends ScreenState<object> {
       // A kept order is asked about before anything is sent: a paid one is shown, never resent.
       const answer = kept && (await askShop(this.pendingOrders, kept.reference));
       if (!this.mounted) return;
+      if (answer === 'absent' && kept?.reference === this._paystackReference) {
+        this.referenceUnused = true;
+      }
       if (kept && answer === 'paid') {
         if (isCheckoutOf(kept, shown)) cart.clearCart();
         this.showVerification(kept.reference);
@@ -143,12 +151,16 @@ export class _CheckoutScreenState extends ScreenState<object> {
       const checkout: PendingOrder = {
         ...(resumed?.orderId ? { orderId: resumed.orderId } : {}),
         ...(resumed?.totalAmount ? { totalAmount: resumed.totalAmount } : {}),
-        reference: resumed?.reference ?? this._generatePaystackReference(),
+        reference:
+          resumed?.reference ??
+          (this.referenceUnused ? this._paystackReference : undefined) ??
+          this._generatePaystackReference(),
         phoneNumber: contact.phoneNumber,
         ...(contact.email ? { email: contact.email } : {}),
         lines: resumed?.lines ?? keptLinesOfCart(shown),
       };
       this._paystackReference = checkout.reference;
+      this.referenceUnused = false;
       await this.pendingOrders.remember(checkout);
       const order = await this.placeOrder(checkout, cart, backendCart);
       if (!order) return;
@@ -256,6 +268,7 @@ export class _CheckoutScreenState extends ScreenState<object> {
         return undefined;
       }
       if (answer === 'absent') {
+        this.referenceUnused = true;
         if (backendCart.items.length === 0) await this.showBackendCart(cart, backendCart);
       } else if (replyStatusOf(error) === 409) {
         // The shop holds the order, yet refuses this phone's request for it: another session

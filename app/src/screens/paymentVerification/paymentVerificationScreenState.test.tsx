@@ -1,10 +1,12 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { OrderResponse, OrderVerifyResponse } from '../../models/apiResponse';
+import { CartAddResponse, OrderResponse, OrderVerifyResponse } from '../../models/apiResponse';
 import { NavigatorState } from '../../ui/navigator/navigator';
 import { StoreRegistry } from '../../ui/storeScope';
 import { setPreferencesForTesting } from '../../platform/preferences';
-import { PendingOrderProvider } from '../../providers/pendingOrderProvider';
+import { CartProvider } from '../../providers/cartProvider';
+import { PendingOrderProvider, type PendingOrder } from '../../providers/pendingOrderProvider';
+import { CART_TAB, TabSelectionProvider } from '../../providers/tabSelectionProvider';
 import { loadPendingOrder } from '../../services/pendingOrderMemory';
 import { memoryPreferences } from '../../testing/testBackend';
 import { ApiException } from '../../services/apiException';
@@ -213,14 +215,23 @@ describe('the order path', () => {
 });
 
 describe('a payment is never lost from sight', () => {
-  const kept = {
+  const kept: PendingOrder = {
     reference: 'PAY-1',
     orderId: 'ORD-KEPT',
     phoneNumber: '0241234567',
-    cartLineIds: [7],
+    lines: [
+      {
+        id: 7,
+        offerId: '12',
+        networkId: 'telecel',
+        dataSize: '3GB',
+        price: 9,
+        phoneNumber: '0201234567',
+      },
+    ],
   };
 
-  async function storesKeeping(order: typeof kept | undefined = kept) {
+  async function storesKeeping(order: PendingOrder | undefined = kept) {
     const stores = new StoreRegistry();
     if (order) await stores.read(PendingOrderProvider).remember(order);
     return stores;
@@ -269,8 +280,50 @@ describe('a payment is never lost from sight', () => {
     answer(verified());
     await vi.advanceTimersByTimeAsync(0);
     const pending = stores.read(PendingOrderProvider);
-    expect(pending.offered?.orderId).toBe('ORD-FROM-REPLY');
+    expect(pending.order?.orderId).toBe('ORD-FROM-REPLY');
     expect(pending.payment).toBe('paid');
+  });
+
+  it('forgets a kept order the shop no longer holds, and offers no check that cannot succeed', async () => {
+    verifyOrder.mockRejectedValue(
+      new ApiException('Failed to verify order: 404 - {"detail":"Payment not found"}', {
+        status: 404,
+      }),
+    );
+    const stores = await storesKeeping();
+    const { state } = await openVerification({ reference: 'PAY-1' }, stores);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state._notFound).toBe(true);
+    expect(stores.read(PendingOrderProvider).order).toBeUndefined();
+    state._retry();
+    expect(verifyOrder).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['declined', verified({ paymentStatus: 'failed', orderStatus: 'failed' }), true],
+    ['still unpaid', verified({ paymentStatus: 'pending', orderStatus: 'pending' }), true],
+    ['paid', verified(), false],
+  ])("offers to buy a %s order's bundles again: %s", async (_case, reply, offered) => {
+    verifyOrder.mockResolvedValue(reply);
+    const stores = await storesKeeping();
+    const { state, navigator } = await openVerification({ reference: 'PAY-1' }, stores);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state._canBuyAgain).toBe(offered);
+    if (!offered) return;
+
+    const addToCart = vi
+      .spyOn(ApiService, 'addToCart')
+      .mockResolvedValue(
+        CartAddResponse.fromJson({ id: 31, phone_number: '0201234567', total_price: '9.00' }),
+      );
+    await state._buyAgain();
+    expect(addToCart).toHaveBeenCalledWith('0201234567', 12);
+    const cart = stores.read(CartProvider).items;
+    expect(cart.map((item) => [item.id, item.package.dataSize, item.package.network.id])).toEqual([
+      [31, '3GB', 'telecel'],
+    ]);
+    expect(navigator.depth).toBe(1);
+    expect(stores.read(TabSelectionProvider).take()).toBe(CART_TAB);
   });
 
   it('a done order looked up by its id ends the wait for it', async () => {
