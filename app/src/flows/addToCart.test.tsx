@@ -293,6 +293,28 @@ describe('_handleBuyPackage', () => {
     expect(snackBarText()).toBe(`${telecel5GB.dataSize} added to cart for 0241234567`);
   });
 
+  it('reports no line as added when the lost add left only an identical line the store had held', async () => {
+    vi.spyOn(ApiService, 'addToCart').mockRejectedValue(new NetworkException('Connection reset'));
+    const earlier = {
+      id: 31,
+      phone_number: '0241234567',
+      total_price: '25.00',
+      service_offer: { id: Number(telecel5GB.id), data_size: telecel5GB.dataSize },
+    };
+    vi.spyOn(ApiService, 'getCart').mockResolvedValue(CartResponse.fromJson({ items: [earlier] }));
+    const shop = startShop();
+    // The store held that line, then lost sight of it (a removal whose reply was lost).
+    await shop.cart.syncFromApi(CartResponse.fromJson({ items: [earlier] }));
+    shop.cart.removeItemById(31);
+
+    const flow = shop.buy();
+    await shop.enterNumber('0241234567');
+    await act(() => flow);
+
+    expect(shop.cart.items.map((item) => item.id)).toEqual([31]);
+    expect(snackBarText()).toBe('Failed to add to cart: ClientException: Connection reset');
+  });
+
   it('keeps the progress dialog up against barrier taps', async () => {
     const reply = deferred<CartAddResponse>();
     vi.spyOn(ApiService, 'addToCart').mockReturnValue(reply.promise);

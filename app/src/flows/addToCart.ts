@@ -71,8 +71,7 @@ async function addedAfterAll(context: BuyContext, pkg: Package, phoneNumber: str
     return false;
   }
   return cart.items.some(
-    (item) =>
-      item.package.id === pkg.id && item.phoneNumber === phoneNumber && !seen.has(item.id),
+    (item) => item.package.id === pkg.id && item.phoneNumber === phoneNumber && !seen.has(item.id),
   );
 }
 

@@ -61,9 +61,7 @@ export class CartProvider extends ChangeNotifier {
    */
   async syncFromApi(response: CartResponse, networkOfOffer?: NetworkOfOffer): Promise<void> {
     const held = new Map(this._items.map((item) => [item.id, item]));
-    this._replaceItems(
-      response.items.map((line) => cartItemFromLine(line, held, networkOfOffer)),
-    );
+    this._replaceItems(response.items.map((line) => cartItemFromLine(line, held, networkOfOffer)));
   }
 
   private _replaceItems(items: CartItem[]): void {

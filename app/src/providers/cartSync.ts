@@ -84,7 +84,9 @@ function keyOfLine(line: CartAddResponse): LineKey {
 export function sameLineSet(a: readonly LineKey[], b: readonly LineKey[]): boolean {
   const text = (keys: readonly LineKey[]) =>
     keys
-      .map(({ id, offerId, phoneNumber, price }) => JSON.stringify([id, offerId, phoneNumber, price]))
+      .map(({ id, offerId, phoneNumber, price }) =>
+        JSON.stringify([id, offerId, phoneNumber, price]),
+      )
       .sort();
   const left = text(a);
   const right = text(b);

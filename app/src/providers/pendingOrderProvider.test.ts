@@ -23,10 +23,9 @@ const ORDER: PendingOrder = {
   lines: [LINE, { ...LINE, id: 4, offerId: '13', dataSize: '5GB', price: 18 }],
 };
 
-const NOT_FOUND = new ApiException(
-  'Failed to verify order: 404 - {"detail":"Payment not found"}',
-  { status: 404 },
-);
+const NOT_FOUND = new ApiException('Failed to verify order: 404 - {"detail":"Payment not found"}', {
+  status: 404,
+});
 
 function verification(paymentStatus: string, orderStatus = 'pending') {
   return new OrderVerifyResponse({
@@ -104,7 +103,7 @@ describe('the pending order on the device', () => {
 });
 
 describe('one kept order for every window of the app', () => {
-  it('forgets nothing another window has replaced, and takes that window\'s order', async () => {
+  it("forgets nothing another window has replaced, and takes that window's order", async () => {
     const tabA = new PendingOrderProvider();
     await tabA.remember({ ...ORDER, orderId: 'ORD-A' });
     const tabB = new PendingOrderProvider();
@@ -144,7 +143,11 @@ describe('checkAtStart', () => {
 
   it.each<[string, unknown, PendingOrder | undefined]>([
     ['a definite "not found" forgets it', NOT_FOUND, undefined],
-    ['a refusal of another kind keeps it', new ApiException('Too many (429)', { status: 429 }), ORDER],
+    [
+      'a refusal of another kind keeps it',
+      new ApiException('Too many (429)', { status: 429 }),
+      ORDER,
+    ],
     ['no reply keeps it', new TypeError('Failed to fetch'), ORDER],
   ])('%s', async (_case, failure, kept) => {
     await new PendingOrderProvider().remember(ORDER);

@@ -289,7 +289,6 @@ async function askShop(pendingOrders: PendingOrderProvider, reference: string) {
   }
 }
 
-
 /** The cart about to be ordered; a failure to read it reads as the order's own would. */
 async function readBackendCart(): Promise<CartResponse> {
   try {

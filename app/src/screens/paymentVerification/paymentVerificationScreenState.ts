@@ -86,9 +86,7 @@ export class _PaymentVerificationScreenState extends ScreenState<PaymentVerifica
   /** Whether the outcome offers "Buy these again": an order not paid, whose bundles are kept. */
   get _canBuyAgain(): boolean {
     const result = this._verificationResult;
-    return (
-      result !== undefined && !isPaid(result) && rebuyableLines(this._keptLines).length > 0
-    );
+    return result !== undefined && !isPaid(result) && rebuyableLines(this._keptLines).length > 0;
   }
 
   async _buyAgain(): Promise<void> {

@@ -4,7 +4,8 @@ import type { TextFieldController } from '../../ui/form';
 import { snackBars } from '../../ui/snackBar';
 import { ApiException } from '../../services/apiException';
 import { ApiService } from '../../services/apiService';
-import { _SupportScreenState } from './supportScreenState';
+import { NetworkException } from '../../services/http';
+import { _SupportScreenState, COMPLAINT_MAY_BE_STORED } from './supportScreenState';
 import { deferred } from '../../testing/deferred';
 
 function order(orderId: string): OrderResponse {
@@ -259,20 +260,28 @@ describe('_submitComplaint', () => {
     });
   });
 
-  it('a rejected complaint keeps every field and shows the red snack bar', async () => {
-    vi.spyOn(ApiService, 'submitComplaint').mockRejectedValue(
+  // A complaint has no key that would let the shop tell a copy: after a lost reply the customer is
+  // told it may have arrived; after a refusal, that it did not.
+  it.each([
+    [
+      'rejected',
       new ApiException('Server error (503) (503)'),
-    );
+      'Failed to submit complaint: Exception: Server error (503) (503)',
+    ],
+    [
+      'sent, its reply lost',
+      new NetworkException('Connection reset'),
+      `Failed to submit complaint: ClientException: Connection reset ${COMPLAINT_MAY_BE_STORED}`,
+    ],
+  ])('a %s complaint keeps every field and shows the red snack bar', async (_case, error, text) => {
+    vi.spyOn(ApiService, 'submitComplaint').mockRejectedValue(error);
     fillComplaint({ phone: '0241234567', offer: '1GB', message: 'Bundle not received' });
 
     await state._submitComplaint();
 
     expect(complaintTexts()).toEqual(['0241234567', '', '1GB', '', 'Bundle not received']);
     expect(state._isSubmitting).toBe(false);
-    expect(snackBars.getCurrent()).toMatchObject({
-      kind: 'failure',
-      message: 'Failed to submit complaint: Exception: Server error (503) (503)',
-    });
+    expect(snackBars.getCurrent()).toMatchObject({ kind: 'failure', message: text });
   });
 
   it('runs beside a look-up, each form busy with its own request only', async () => {
