@@ -128,7 +128,7 @@ const ORDER_ROWS: [request: string, fault: string, run: (road: Road) => Promise<
       await road.pay();
       await expect(road.page.getByRole('heading', { name: 'Verification Failed' })).toBeVisible();
       const orderId = stored(road.shop).orders[0]!.orderId;
-      await expect(road.page.getByText(`Order ID: ${orderId}`)).toBeVisible();
+      await expect(road.page.getByRole('alert').getByText(`Order ID: ${orderId}`)).toBeVisible();
       await road.page.getByRole('button', { name: 'Try again' }).click();
       await reachesConfirmation(road);
       expectOneOrder(road, total, 'success');

@@ -7,14 +7,20 @@ import { ListenerSet } from '../observable/listenerSet';
  */
 export abstract class ScreenState<W = object> {
   mounted = false;
+  /** The view was on screen and has gone. */
+  private gone = false;
   private version = 0;
   private readonly listeners = new ListenerSet();
 
   constructor(public widget: W) {}
 
-  /** Applies `change` and redraws; ignored once the view is gone. */
+  /**
+   * Applies `change` and redraws; ignored once the view is gone. A change that comes after the
+   * view was first drawn but before its effects ran (a field filled by autofill or a fast paste
+   * the moment a dialog opens) is applied too.
+   */
   setState(change?: () => void): void {
-    if (!this.mounted) return;
+    if (this.gone) return;
     change?.();
     this.version += 1;
     this.listeners.notify();
@@ -31,9 +37,11 @@ export abstract class ScreenState<W = object> {
   /** Called by the view when it appears; returns the teardown. */
   attach(): () => void {
     this.mounted = true;
+    this.gone = false;
     this.initState();
     return () => {
       this.mounted = false;
+      this.gone = true;
       this.dispose();
     };
   }
