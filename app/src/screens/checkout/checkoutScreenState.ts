@@ -129,14 +129,15 @@ export class _CheckoutScreenState extends ScreenState<object> {
       const shown = cart.items;
       const shownTotal = cart.totalAmount;
       const kept = await this.pendingOrders.reload();
-      // A kept order is asked about before anything is sent: a paid one is shown, never resent.
+      // A kept order is asked about before anything is sent: one paid for these lines is shown,
+      // never resent. (Paid for other lines, it is settled: this checkout takes its place.)
       const answer = kept && (await askShop(this.pendingOrders, kept.reference));
       if (!this.mounted) return;
       if (answer === 'absent' && kept?.reference === this._paystackReference) {
         this.referenceUnused = true;
       }
-      if (kept && answer === 'paid') {
-        if (isCheckoutOf(kept, shown)) cart.clearCart();
+      if (kept && answer === 'paid' && isCheckoutOf(kept, shown)) {
+        cart.clearCart();
         this.showVerification(kept.reference);
         return;
       }

@@ -67,11 +67,12 @@ export class _PendingOrderCardState extends ScreenState<PendingOrderCardWidget> 
     const kept = this.widget.order;
     try {
       const answer = await this.pendingOrders.check(kept.reference);
-      if (!this.mounted) return;
+      // Forgotten, the card is gone by now: the customer is told all the same.
       if (answer === 'absent') {
         showFailureSnackBar(ORDER_NOT_HELD_MESSAGE);
         return;
       }
+      if (!this.mounted) return;
       if (answer === 'paid') {
         this._checkStatus();
         return;
