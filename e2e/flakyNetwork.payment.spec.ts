@@ -248,8 +248,18 @@ const SUPPORT_ROWS: [request: string, fault: string, run: (road: Road) => Promis
       await held.arrived();
       await road.tab('Home').click();
       await expect(road.page.getByRole('article').first()).toBeVisible();
+      const answered = road.page.waitForResponse((response) => lookUp(response.request()));
       held.letThrough();
-      await expect(road.page.getByRole('heading', { name: 'Payment Status' })).toHaveCount(0);
+      await answered;
+      // The reply came after the customer left: it opens nothing. Looked up again, the order
+      // reaches its confirmation, and Back from there finds the support tab, no page the late
+      // reply opened.
+      await road.openSupport();
+      await (await lookUpPaidOrder(road)).click();
+      await expect(road.confirmation()).toBeVisible();
+      await road.back();
+      await expect(road.page.getByRole('heading', { name: 'Support', level: 1 })).toBeVisible();
+      await expect(road.confirmation()).toHaveCount(0);
     },
   ],
   [
