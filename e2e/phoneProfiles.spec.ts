@@ -61,6 +61,20 @@ function showsOnTop(page: Page, name: string): Promise<boolean> {
   }, name);
 }
 
+/** Adds a line to the page's cart from outside the page, as another tab of the app would. */
+async function addLineElsewhere(page: Page, dataSize: string): Promise<void> {
+  const key = await page.evaluate(() => localStorage.getItem('CapacitorStorage.session_key'));
+  const services = await (
+    await page.request.get(`${shop().url}/api/v1/services?provider=MTN`)
+  ).json();
+  const offer = services[0].offers.find((o: { data_size: string }) => o.data_size === dataSize);
+  const added = await page.request.post(`${shop().url}/api/v1/cart/add`, {
+    headers: { authorization: `Session ${key}` },
+    data: { service_offer_id: offer.id, phone_number: RECIPIENTS[1], quantity: 1 },
+  });
+  expect(added.status()).toBe(201);
+}
+
 // The maintenance notice switches the whole shop: each worker's profiles share a shop of their own.
 const shop = usePrivateShop();
 test.describe.configure({ mode: 'parallel' });
@@ -125,7 +139,26 @@ for (const profile of PROFILES) {
     await expect(page.getByLabel('Phone number')).toHaveValue(RECIPIENTS[0]!);
     await screen('checkout');
 
+    // A line the shop holds that the summary did not show: the summary takes it and says so.
+    await addLineElsewhere(page, '2GB');
     await page.getByRole('button', { name: 'Confirm Order' }).click();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Your cart was updated' }),
+    ).toBeVisible();
+    await screen('checkout, cart updated');
+
+    // One more lands while the order is on its way: the shop's order is shown before any payment.
+    await page.goBack();
+    await page.getByRole('button', { name: 'Proceed to Buy' }).click();
+    await page.route('**/api/v1/orders', async (route) => {
+      await addLineElsewhere(page, '1GB');
+      await route.fallback();
+    });
+    await page.getByRole('button', { name: 'Confirm Order' }).click();
+    await expect(dialog).toHaveAccessibleName("The shop's order is different");
+    await screen('order differs dialog');
+    await page.unroute('**/api/v1/orders');
+    await dialog.getByRole('button', { name: /^Pay GHS / }).click();
     const frame = page.frameLocator('iframe[title="Payment page"]');
     await expect(frame.getByRole('button', { name: 'Pay' })).toBeVisible();
     await screen('payment page');
@@ -140,6 +173,40 @@ for (const profile of PROFILES) {
     await screen('confirmation');
 
     await page.getByRole('button', { name: 'Back to Home' }).click();
+
+    // An order left unpaid is offered, above a cart that stays in reach.
+    await page.getByRole('button', { name: /^Home/ }).click();
+    for (const bundle of ['MTN 1GB', 'MTN 2GB']) {
+      await page.getByRole('button', { name: new RegExp(`^Buy ${bundle}`) }).click();
+      await dialog.getByLabel('Phone Number').fill(RECIPIENTS[0]!);
+      await dialog.getByRole('button', { name: 'Add to Cart' }).click();
+      await expect(dialog).toHaveCount(0);
+      if (bundle !== 'MTN 1GB') break;
+      await page.getByRole('button', { name: /^Cart/ }).click();
+      await page.getByRole('button', { name: 'Proceed to Buy' }).click();
+      await page.getByRole('button', { name: 'Confirm Order' }).click();
+      await expect(frame.getByRole('button', { name: 'Pay' })).toBeVisible();
+      await page.getByRole('button', { name: 'Close' }).click();
+      await dialog.getByRole('button', { name: 'Cancel Payment' }).click();
+      await page.getByRole('button', { name: /^Home/ }).click();
+    }
+    await page.getByRole('button', { name: /^Cart/ }).click();
+    const pendingOrder = page.getByRole('region', { name: /^Your order/ });
+    await expect(pendingOrder).toContainText('Not paid yet');
+    await screen('cart with an order not paid');
+
+    // Its check, failed once, then its outcome with the way to buy the same again.
+    let lost = false;
+    await page.route('**/api/v1/orders/verify/*', (route) =>
+      lost ? route.fallback() : ((lost = true), route.abort('connectionreset')),
+    );
+    await pendingOrder.getByRole('button', { name: 'Check status' }).click();
+    await expect(page.getByRole('heading', { name: 'Verification Failed' })).toBeVisible();
+    await screen('verification failed');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('button', { name: 'Buy these again' })).toBeVisible();
+    await screen('payment status, not paid');
+    await page.getByRole('button', { name: 'Continue Shopping' }).click();
     await page.getByRole('button', { name: /^Support/ }).click();
     const lookUp = page.getByRole('region', { name: 'Check Order Status' });
     const complaint = page.getByRole('region', { name: 'Submit Complaint' });

@@ -1,4 +1,4 @@
-import { useId, type FormEvent, type HTMLAttributes } from 'react';
+import { useEffect, useId, useRef, type FormEvent, type HTMLAttributes } from 'react';
 import call from '../../theme/icons/call-outline';
 import mail from '../../theme/icons/mail-outline';
 import payments from '../../theme/icons/payments-outline';
@@ -111,9 +111,12 @@ function CartPart({ state, cart }: { state: _CheckoutScreenState; cart: CartProv
 export const CART_UPDATED_MESSAGE =
   'Your cart was updated from the shop. Please check your order and confirm again.';
 
+/** Scrolled into sight when it appears: at large text the summary's top is off screen. */
 function CartUpdatedNotice() {
+  const ref = useRef<HTMLParagraphElement>(null);
+  useEffect(() => ref.current?.scrollIntoView?.({ block: 'nearest' }), []);
   return (
-    <p className="checkout__notice" role="status">
+    <p className="checkout__notice" role="status" ref={ref}>
       {CART_UPDATED_MESSAGE}
     </p>
   );
