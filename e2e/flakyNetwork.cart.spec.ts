@@ -41,7 +41,7 @@ async function buyWhileTheKeyIsHeld(road: Road) {
   const held = await holdRequests(road.page, sessionBootstrap);
   await road.buy();
   await held.arrived();
-  await road.page.keyboard.press('Escape');
+  await road.escapeProgress();
   return held;
 }
 
@@ -76,7 +76,7 @@ const ROWS: [request: string, fault: string, run: (road: Road) => Promise<void>]
       const progress = road.page.getByRole('progressbar', { name: 'Adding to cart' });
       await expect(progress).toBeVisible();
       await held.arrived();
-      await road.page.keyboard.press('Escape');
+      await road.escapeProgress();
       await expect(progress).toHaveCount(0);
       // Not trapped: the tabs work while the request is still out.
       await road.tab('Browse').click();

@@ -173,11 +173,9 @@ const ROWS: [name: string, run: (road: Road) => Promise<void>][] = [
       await road.bought('Buy MTN 1GB', 1);
       const held = await holdRequests(road.page, add);
       await road.buy('Buy MTN 2GB');
-      // Escape reaches the progress dialog once it holds the focus.
-      await expect(road.page.getByRole('dialog', { name: 'Adding to cart' })).toBeFocused();
       const progress = road.page.getByRole('progressbar', { name: 'Adding to cart' });
       await held.arrived();
-      await road.page.keyboard.press('Escape');
+      await road.escapeProgress();
       await expect(progress).toHaveCount(0);
       const total = await road.checkout();
       expect(total).toBe('GHS 5.00');

@@ -86,6 +86,15 @@ for (const profile of PROFILES) {
     const screen = async (name: string) => {
       await test.step(name, async () => {
         await page.evaluate(() => document.fonts.ready);
+        // What is still fading in (a snack bar) is read as it ends up, not halfway.
+        await page.evaluate(() =>
+          Promise.all(
+            document
+              .getAnimations()
+              .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+              .map((animation) => animation.finished.catch(() => undefined)),
+          ),
+        );
         if (SHOTS) {
           await page.screenshot({ path: `${SHOTS}/${profile.name} - ${name}.png` });
         }

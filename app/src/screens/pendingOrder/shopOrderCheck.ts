@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import type { OrderResponse } from '../../models/apiResponse';
 import { parseDecimalOrZero } from '../../models/decimalText';
 import type { NavigatorState } from '../../ui/navigator/navigator';
-import { OrderMismatchDialog, type ShownOrder } from './OrderMismatchDialog';
+import type { ShownOrder } from './OrderMismatchDialog';
 
 export type { ShownOrder };
 
@@ -27,6 +27,8 @@ export async function mayPayShopOrder(
   shown: ShownOrder,
 ): Promise<boolean> {
   if (!differsFromShown(order, shown)) return true;
+  // Rarely needed, so its code is fetched only then: the card it serves is on the first screen.
+  const { OrderMismatchDialog } = await import('./OrderMismatchDialog');
   const pay = await navigator.showDialog<boolean>(
     (close) => createElement(OrderMismatchDialog, { order, shown, close }),
     { label: "The shop's order is different", barrierDismissible: false, backDismissible: true },
