@@ -419,6 +419,22 @@ describe('the cart being checked out', () => {
     expect(again.cart.itemCount).toBe(0);
   });
 
+  it('lets a paid kept order of other lines make way for a new checkout', async () => {
+    const stores = new StoreRegistry();
+    const first = openCheckout(cartWith('0241234567'), stores);
+    await first.state._submitOrder(first.cart);
+    fileOrder(createOrder.mock.calls[0]?.[2], order(), 'success');
+    first.leave();
+
+    const other = cartWith('0551112222', '0203334444');
+    const next = openCheckout(other, stores);
+    createOrder.mockResolvedValueOnce(order({ orderId: 'ORD-NEXT', totalAmount: '12.50' }));
+    await next.state._submitOrder(other);
+    expect(topPage(next.navigator).type).toBe(PaymentWebViewScreen);
+    expect(topPage(next.navigator).props).toMatchObject({ orderId: 'ORD-NEXT' });
+    expect((await loadPendingOrder())?.orderId).toBe('ORD-NEXT');
+  });
+
   // The shop may hand a cart line id out again: a kept order matches a cart only line for line.
   it.each([
     ['another bundle', { packageId: '9', price: 6.25 }],
