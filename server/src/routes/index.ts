@@ -33,13 +33,14 @@ export const apiRoutes: FastifyPluginAsync<{ shop: Shop; config: ServerConfig }>
     }),
     (code) => code === 201,
   );
-  // Cart adds and orders placed share one count per client; each counts when it writes.
+  // Cart adds and removals and orders placed share one count per client: every request that
+  // committed a write counts (a refused one commits nothing).
   const writeGuard = attemptGuard(
     createAttemptLimiter({
       maxAttempts: config.writeLimit,
       windowMs: config.writeWindowMinutes * 60 * 1000,
     }),
-    (code) => code === 201,
+    (code) => code === 201 || code === 204,
   );
   await app.register(serviceRoutes, { catalogue: shop.catalogue });
   await app.register(cartRoutes, {
