@@ -37,6 +37,12 @@ export interface ServerConfig {
   /** Cart adds and orders placed that one client may make within the write window. */
   writeLimit: number;
   writeWindowMinutes: number;
+  /**
+   * Orders one client may send within the window that name a payment reference another order
+   * holds, or an unknown one with an empty cart: what a search for references looks like.
+   */
+  referenceMissLimit: number;
+  referenceMissWindowMinutes: number;
   /** An order still unpaid (pending or declined) this many days after it was placed is purged. */
   unpaidOrderDays: number;
 }
@@ -203,6 +209,13 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     maxConnectionsPerClient: parsePositive(env, 'MAX_CONNECTIONS_PER_CLIENT', 64, 100_000),
     writeLimit: parsePositive(env, 'WRITE_LIMIT', 300, 10_000_000),
     writeWindowMinutes: parsePositive(env, 'WRITE_WINDOW_MINUTES', 10, 7 * 24 * 60),
+    referenceMissLimit: parsePositive(env, 'REFERENCE_MISS_LIMIT', 10, 10_000),
+    referenceMissWindowMinutes: parsePositive(
+      env,
+      'REFERENCE_MISS_WINDOW_MINUTES',
+      10,
+      7 * 24 * 60,
+    ),
     unpaidOrderDays: parsePositive(env, 'UNPAID_ORDER_DAYS', 7, 3650),
   };
 }

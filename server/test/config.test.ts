@@ -33,6 +33,8 @@ describe('loadConfig', () => {
       maxConnectionsPerClient: 64,
       writeLimit: 300,
       writeWindowMinutes: 10,
+      referenceMissLimit: 10,
+      referenceMissWindowMinutes: 10,
       unpaidOrderDays: 7,
     });
   });
@@ -81,6 +83,8 @@ describe('loadConfig', () => {
       MAX_CONNECTIONS_PER_CLIENT: '10',
       WRITE_LIMIT: '50',
       WRITE_WINDOW_MINUTES: '5',
+      REFERENCE_MISS_LIMIT: '4',
+      REFERENCE_MISS_WINDOW_MINUTES: '30',
       UNPAID_ORDER_DAYS: '2',
     });
     expect(config).toMatchObject({
@@ -96,6 +100,8 @@ describe('loadConfig', () => {
       maxConnectionsPerClient: 10,
       writeLimit: 50,
       writeWindowMinutes: 5,
+      referenceMissLimit: 4,
+      referenceMissWindowMinutes: 30,
       unpaidOrderDays: 2,
     });
   });
@@ -120,6 +126,8 @@ describe('loadConfig', () => {
     [{ MAX_CONNECTIONS_PER_CLIENT: '0' }, /MAX_CONNECTIONS_PER_CLIENT/],
     [{ WRITE_LIMIT: 'many' }, /WRITE_LIMIT/],
     [{ WRITE_WINDOW_MINUTES: '0' }, /WRITE_WINDOW_MINUTES/],
+    [{ REFERENCE_MISS_LIMIT: '0' }, /REFERENCE_MISS_LIMIT/],
+    [{ REFERENCE_MISS_WINDOW_MINUTES: 'ten' }, /REFERENCE_MISS_WINDOW_MINUTES/],
     [{ UNPAID_ORDER_DAYS: '0' }, /UNPAID_ORDER_DAYS/],
   ])('refuses %o with a message naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);

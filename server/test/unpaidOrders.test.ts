@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { choose, count, openTestShop, paidRoadOrder, testConfig, type TestShop } from './helpers';
+import {
+  choose,
+  count,
+  openTestShop,
+  paidRoadOrder,
+  paymentReference,
+  testConfig,
+  type TestShop,
+} from './helpers';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-async function orderWith(shop: TestShop, reference: string, outcome?: 'pay' | 'decline') {
-  const { order } = await paidRoadOrder(shop, reference);
+async function orderWith(shop: TestShop, outcome?: 'pay' | 'decline') {
+  const { order } = await paidRoadOrder(shop, paymentReference());
   if (outcome) await choose(shop.paymentPage, order.payment_url as string, outcome);
   return order.order_id as string;
 }
@@ -23,10 +31,10 @@ describe('unpaid orders', () => {
     const config = testConfig({ unpaidOrderDays: 7 });
     const first = await openTestShop(config);
     const orders = {
-      staleUnpaid: await orderWith(first, 'PAY-MOBILE-stale-unpaid'),
-      staleDeclined: await orderWith(first, 'PAY-MOBILE-stale-declined', 'decline'),
-      stalePaid: await orderWith(first, 'PAY-MOBILE-stale-paid', 'pay'),
-      recentUnpaid: await orderWith(first, 'PAY-MOBILE-recent-unpaid'),
+      staleUnpaid: await orderWith(first),
+      staleDeclined: await orderWith(first, 'decline'),
+      stalePaid: await orderWith(first, 'pay'),
+      recentUnpaid: await orderWith(first),
     };
     placedDaysAgo(first, orders.staleUnpaid, 8);
     placedDaysAgo(first, orders.staleDeclined, 8);

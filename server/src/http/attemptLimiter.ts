@@ -65,12 +65,16 @@ export function createAttemptLimiter({ maxAttempts, windowMs }: AttemptLimits) {
 }
 
 /**
- * Refuses a client over the limit and counts its requests whose reply status `counts`. The
+ * Refuses a client over the limit and counts its requests that `counts` (by the reply's status,
+ * or by what the handler noted about the request). The
  * limit is checked again and the count taken in the same synchronous step as the handler, so
  * requests sent at once cannot pass it together, and look-ups that find their order at the same
  * time (many customers behind one carrier address) are never refused for it.
  */
-export function attemptGuard(limiter: AttemptLimiter, counts: (statusCode: number) => boolean) {
+export function attemptGuard(
+  limiter: AttemptLimiter,
+  counts: (statusCode: number, request: FastifyRequest) => boolean,
+) {
   return {
     /** Refuses a client already over the limit before its body is read. */
     onRequest: (async (request, reply) => {
@@ -87,7 +91,7 @@ export function attemptGuard(limiter: AttemptLimiter, counts: (statusCode: numbe
           return undefined;
         }
         const result = handle(request, reply);
-        if (counts(reply.statusCode)) limiter.record(request.ip);
+        if (counts(reply.statusCode, request)) limiter.record(request.ip);
         return result;
       };
     },

@@ -49,7 +49,18 @@ export const apiRoutes: FastifyPluginAsync<{ shop: Shop; config: ServerConfig }>
     status: shop.status,
     writeGuard,
   });
-  await app.register(orderRoutes, { shop, config, lookupGuard, verifyGuard, writeGuard });
+  const referenceMisses = createAttemptLimiter({
+    maxAttempts: config.referenceMissLimit,
+    windowMs: config.referenceMissWindowMinutes * 60 * 1000,
+  });
+  await app.register(orderRoutes, {
+    shop,
+    config,
+    lookupGuard,
+    verifyGuard,
+    writeGuard,
+    referenceMisses,
+  });
   await app.register(supportRoutes, { shop, lookupGuard, complaintGuard });
   await app.register(statusRoutes, { status: shop.status });
   if (config.adminToken !== undefined) {

@@ -7,6 +7,7 @@ import {
   count,
   newSession,
   offerId,
+  paymentReference,
   type TestShop,
 } from '../helpers';
 
@@ -72,9 +73,10 @@ describe('writes of one client', () => {
       expect((await add(shop, key, '10.1.1.1', 'not a number')).statusCode).toBe(422);
     }
     const buyer = await cartOfOne(shop);
-    expect((await order(shop, buyer, '10.1.1.1', 'PAY-MOBILE-once')).statusCode).toBe(201);
+    const reference = paymentReference();
+    expect((await order(shop, buyer, '10.1.1.1', reference)).statusCode).toBe(201);
     for (let i = 0; i < 5; i += 1) {
-      expect((await order(shop, buyer, '10.1.1.1', 'PAY-MOBILE-once')).statusCode).toBe(200);
+      expect((await order(shop, buyer, '10.1.1.1', reference)).statusCode).toBe(200);
     }
     expect((await add(shop, key)).statusCode).toBe(201);
     expect((await add(shop, key)).statusCode).toBe(201);
