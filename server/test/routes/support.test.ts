@@ -125,7 +125,6 @@ describe('POST /api/v1/complaints', () => {
     const reply = await complain(shop, { ...COMPLAINT, ...optional });
     const [service, offer, orderId] = stored;
     expect(reply.json()).toEqual({
-      id: expect.any(Number),
       phone_number: COMPLAINT.phone_number,
       message: COMPLAINT.message,
       service,
