@@ -34,6 +34,9 @@ export interface ServerConfig {
   maxConnections: number;
   /** Open connections of one client (an IPv6 /64 counts as one) per listener. */
   maxConnectionsPerClient: number;
+  /** Open connections of one IPv6 /56, and of one IPv6 /48, per listener. */
+  maxConnectionsPer56: number;
+  maxConnectionsPer48: number;
   /** Cart adds and orders placed that one client may make within the write window. */
   writeLimit: number;
   writeWindowMinutes: number;
@@ -207,6 +210,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     ...parseTimeouts(env),
     maxConnections: parsePositive(env, 'MAX_CONNECTIONS', 512, 100_000),
     maxConnectionsPerClient: parsePositive(env, 'MAX_CONNECTIONS_PER_CLIENT', 64, 100_000),
+    maxConnectionsPer56: parsePositive(env, 'MAX_CONNECTIONS_PER_56', 128, 100_000),
+    maxConnectionsPer48: parsePositive(env, 'MAX_CONNECTIONS_PER_48', 256, 100_000),
     writeLimit: parsePositive(env, 'WRITE_LIMIT', 300, 10_000_000),
     writeWindowMinutes: parsePositive(env, 'WRITE_WINDOW_MINUTES', 10, 7 * 24 * 60),
     referenceMissLimit: parsePositive(env, 'REFERENCE_MISS_LIMIT', 10, 10_000),

@@ -40,6 +40,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     keepAliveTimeoutMs: 5_000,
     maxConnections: 512,
     maxConnectionsPerClient: 64,
+    maxConnectionsPer56: 128,
+    maxConnectionsPer48: 256,
     writeLimit: 300,
     writeWindowMinutes: 10,
     referenceMissLimit: 10,
