@@ -46,6 +46,8 @@ export interface ServerConfig {
    */
   referenceMissLimit: number;
   referenceMissWindowMinutes: number;
+  /** Clients each attempt limiter remembers at most (those tried least lately go first). */
+  limiterMaxClients: number;
   /** An order still unpaid (pending or declined) this many days after it was placed is purged. */
   unpaidOrderDays: number;
 }
@@ -221,6 +223,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       10,
       7 * 24 * 60,
     ),
+    limiterMaxClients: parsePositive(env, 'LIMITER_MAX_CLIENTS', 50_000, 10_000_000),
     unpaidOrderDays: parsePositive(env, 'UNPAID_ORDER_DAYS', 7, 3650),
   };
 }

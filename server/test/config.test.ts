@@ -37,6 +37,7 @@ describe('loadConfig', () => {
       writeWindowMinutes: 10,
       referenceMissLimit: 10,
       referenceMissWindowMinutes: 10,
+      limiterMaxClients: 50_000,
       unpaidOrderDays: 7,
     });
   });
@@ -89,6 +90,7 @@ describe('loadConfig', () => {
       WRITE_WINDOW_MINUTES: '5',
       REFERENCE_MISS_LIMIT: '4',
       REFERENCE_MISS_WINDOW_MINUTES: '30',
+      LIMITER_MAX_CLIENTS: '1000',
       UNPAID_ORDER_DAYS: '2',
     });
     expect(config).toMatchObject({
@@ -108,6 +110,7 @@ describe('loadConfig', () => {
       writeWindowMinutes: 5,
       referenceMissLimit: 4,
       referenceMissWindowMinutes: 30,
+      limiterMaxClients: 1000,
       unpaidOrderDays: 2,
     });
   });
@@ -136,6 +139,7 @@ describe('loadConfig', () => {
     [{ WRITE_WINDOW_MINUTES: '0' }, /WRITE_WINDOW_MINUTES/],
     [{ REFERENCE_MISS_LIMIT: '0' }, /REFERENCE_MISS_LIMIT/],
     [{ REFERENCE_MISS_WINDOW_MINUTES: 'ten' }, /REFERENCE_MISS_WINDOW_MINUTES/],
+    [{ LIMITER_MAX_CLIENTS: '0' }, /LIMITER_MAX_CLIENTS/],
     [{ UNPAID_ORDER_DAYS: '0' }, /UNPAID_ORDER_DAYS/],
   ])('refuses %o with a message naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);

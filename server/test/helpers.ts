@@ -46,6 +46,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     writeWindowMinutes: 10,
     referenceMissLimit: 10,
     referenceMissWindowMinutes: 10,
+    limiterMaxClients: 50_000,
     unpaidOrderDays: 7,
     ...overrides,
   };
