@@ -69,7 +69,7 @@ function slotToClose(client: Group): Slot | undefined {
  * newcomer's would with it, that group gives up a connection (its largest subgroup's, down to
  * one client, and there an idle or the slowest connection). Otherwise the newcomer's own group
  * is the largest and the newcomer is refused. So no set of clients can hold every slot against
- * another: one that holds fewer than the largest always gets in.
+ * another: a client that would still hold fewer than the largest with one more always gets it.
  */
 export function createConnectionSlots(limits: SlotLimits) {
   const root = newGroup('', undefined);
