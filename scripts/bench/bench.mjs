@@ -1,14 +1,15 @@
 // npm run bench [-- --write] [--baseline <git ref>] [--runs N] [--lighthouse-runs N]
-//   [--load-runs N] [--load-seconds S] [--no-build]
+//   [--load-runs N] [--load-seconds S] [--no-build] [--server-baseline <git ref>] [--server-only]
 // Builds the app (and, with --baseline, the app as it was at that ref), starts the shop server on
 // loopback for each and prints the figures, side by side with their ratio when there are two
-// builds; --write also puts them into BENCHMARKS.md. Figures only: nothing here passes or fails
-// on time.
+// builds; --write also puts them into BENCHMARKS.md. --server-baseline also measures the
+// server under abuse as it was at that ref, beside this one's; --server-only measures nothing
+// else (and builds nothing). Figures only: nothing here passes or fails on time.
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { ROOT } from '../deps.mjs';
 import { launchChromium, SLOW_PHONE } from './browser.mjs';
-import { baselineBuild, currentBuild } from './builds.mjs';
+import { baselineBuild, baselineServer, currentBuild, currentServer } from './builds.mjs';
 import { coldStart } from './coldStart.mjs';
 import { comparedRows, figureRows, notes, targets, waterfallRows } from './figures.mjs';
 import { lazyChunks } from './firstLoad.mjs';
@@ -19,7 +20,9 @@ import { measureMemory } from './memory.mjs';
 import { purchaseRoadTime } from './purchaseRoad.mjs';
 import { machine, printReport, writeFigures } from './report.mjs';
 import { abuseLines, abuseMeasures, addToCartLoad, catalogueLoad } from './serverLoad.mjs';
+import { hostileAddressLines, hostileAddressMeasures } from './hostileAddresses.mjs';
 import { idleSocketLines, idleSocketMeasures } from './idleSockets.mjs';
+import { limiterMemoryLines, limiterMemoryMeasures } from './limiterMemory.mjs';
 import { startShopServer } from './shopServer.mjs';
 
 const { values: options } = parseArgs({
@@ -31,6 +34,8 @@ const { values: options } = parseArgs({
     'load-runs': { type: 'string', default: '3' },
     'load-seconds': { type: 'string', default: '10' },
     'no-build': { type: 'boolean', default: false },
+    'server-baseline': { type: 'string' },
+    'server-only': { type: 'boolean', default: false },
   },
 });
 const runs = Number(options.runs);
@@ -118,7 +123,35 @@ function section(builds, results) {
   };
 }
 
+/**
+ * The server against many addresses and a rotation of clients: this checkout's, and with
+ * --server-baseline the one of that ref beside it, in the same run.
+ */
+async function serverAbuseByVersion(distDir) {
+  const servers = [currentServer()];
+  if (options['server-baseline']) {
+    progress(`taking the server of ${options['server-baseline']} apart`);
+    servers.unshift(baselineServer(options['server-baseline']));
+  }
+  try {
+    progress(`limiter memory after a rotation of clients, ${servers.length} server(s)`);
+    const memory = limiterMemoryLines(limiterMemoryMeasures(servers));
+    progress(`the catalogue beside 8 and 64 hostile addresses, ${loadSeconds} s each`);
+    const hostile = hostileAddressLines(
+      await hostileAddressMeasures(distDir, loadSeconds, servers),
+    );
+    return [...hostile, ...memory];
+  } finally {
+    for (const server of servers) server.dispose();
+  }
+}
+
 async function main() {
+  if (options['server-only']) {
+    const lines = await serverAbuseByVersion(join(ROOT, 'app', 'dist'));
+    process.stdout.write(`\nServer under abuse\n${lines.join('\n')}\n`);
+    return;
+  }
   progress('building the app');
   const builds = [currentBuild({ reuseDist: options['no-build'] })];
   if (options.baseline) {
@@ -156,7 +189,8 @@ async function main() {
     const abuse = abuseLines(await abuseMeasures(servers.at(-1), loadSeconds));
     progress(`the catalogue beside one client holding idle sockets, ${loadSeconds} s each`);
     const idle = idleSocketLines(await idleSocketMeasures(builds.at(-1).distDir, loadSeconds));
-    process.stdout.write(`\nServer under abuse\n${[...abuse, ...idle].join('\n')}\n`);
+    const byVersion = await serverAbuseByVersion(builds.at(-1).distDir);
+    process.stdout.write(`\nServer under abuse\n${[...abuse, ...idle, ...byVersion].join('\n')}\n`);
     if (options.write) {
       writeFigures(join(ROOT, 'BENCHMARKS.md'), report);
       progress('figures written to BENCHMARKS.md');

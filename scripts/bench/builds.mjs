@@ -1,6 +1,6 @@
 // The builds the bench measures: the checkout as it is, and optionally a git ref built apart.
 import { execFileSync, execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ROOT } from '../deps.mjs';
@@ -35,16 +35,20 @@ export function currentBuild({ reuseDist }) {
   };
 }
 
+function shortCommit(ref) {
+  return execFileSync('git', ['rev-parse', '--short', `${ref}^{commit}`], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  }).trim();
+}
+
 /**
  * The app as it was at `ref`: its files taken with `git archive` into a temporary folder, its own
  * locked dependencies installed there (no install scripts: only the app's build is needed), then
  * built. The current server serves it, so only the app differs between the two.
  */
 export function baselineBuild(ref) {
-  const commit = execFileSync('git', ['rev-parse', '--short', `${ref}^{commit}`], {
-    cwd: ROOT,
-    encoding: 'utf8',
-  }).trim();
+  const commit = shortCommit(ref);
   const sourceDir = mkdtempSync(join(tmpdir(), 'korvani-bench-baseline-'));
   try {
     run(`git archive ${commit} | tar -x -C "${sourceDir}"`, ROOT);
@@ -58,4 +62,33 @@ export function baselineBuild(ref) {
   } finally {
     rmSync(sourceDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * The server as it was at `ref`: its sources taken with `git archive` into a temporary folder,
+ * run with this checkout's installed packages (linked in), so only our own code differs. Meant
+ * for a ref whose lock file is this one's; `dir` is what `startShopServer` runs (its `src/`),
+ * `root` the archive, for modules taken from it on their own.
+ */
+export function baselineServer(ref) {
+  const commit = shortCommit(ref);
+  const root = mkdtempSync(join(tmpdir(), 'korvani-bench-server-'));
+  run(
+    `git archive ${commit} package.json tsconfig.base.json server/package.json server/tsconfig.json server/src | tar -x -C "${root}"`,
+    ROOT,
+  );
+  symlinkSync(join(ROOT, 'node_modules'), join(root, 'node_modules'));
+  symlinkSync(join(ROOT, 'server', 'node_modules'), join(root, 'server', 'node_modules'));
+  return {
+    label: commit.startsWith(ref) ? commit : `${ref} (${commit})`,
+    root,
+    dir: join(root, 'server'),
+    // The links are removed, not what they point to.
+    dispose: () => rmSync(root, { recursive: true, force: true }),
+  };
+}
+
+/** This checkout's server, in the shape of `baselineServer`. */
+export function currentServer() {
+  return { label: 'now', root: ROOT, dir: join(ROOT, 'server'), dispose() {} };
 }

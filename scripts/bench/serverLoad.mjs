@@ -2,6 +2,7 @@
 // the catalogue under a flood of anonymous requests; the purchase road of many customers at once.
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
 
 const CONNECTIONS = 50;
 // A cart holds at most 50 lines: each session takes that many adds, and there are sessions
@@ -134,7 +135,8 @@ async function purchaseRoad(api, offerId, customer, tally) {
       'add',
     )
   ).arrayBuffer();
-  const reference = `PAY-MOBILE-bench-${customer}-${Date.now()}`;
+  // The app's own form: "PAY-MOBILE-" and 32 hex digits in five groups.
+  const reference = `PAY-MOBILE-${randomUUID()}`;
   const placed = await expectStatus(
     await post('/orders', { phone_number: '0241234567', paystack_reference: reference }),
     201,

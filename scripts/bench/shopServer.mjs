@@ -25,16 +25,21 @@ function freePort() {
 export const ONE_ADDRESS_LOAD = { MAX_CONNECTIONS_PER_CLIENT: '512', WRITE_LIMIT: '10000000' };
 
 /**
- * Starts `server/src/main.ts` as a child process and resolves once it prints its ready line.
- * The app is opened by its IPv4 address; the payment page lives on [::1] of the same port.
- * `env` adds settings (ONE_ADDRESS_LOAD unless given).
+ * Starts `server/src/main.ts` (of `serverDir`, this checkout's unless given) as a child process
+ * and resolves once it prints its ready line. The app is opened by its IPv4 address; the
+ * payment page lives on [::1] of the same port. `env` adds settings (ONE_ADDRESS_LOAD unless
+ * given).
  */
-export async function startShopServer({ distDir, env = ONE_ADDRESS_LOAD }) {
+export async function startShopServer({
+  distDir,
+  env = ONE_ADDRESS_LOAD,
+  serverDir = join(ROOT, 'server'),
+}) {
   const dir = mkdtempSync(join(tmpdir(), 'korvani-bench-'));
   const databasePath = join(dir, 'shop.db');
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'main.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,

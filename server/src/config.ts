@@ -34,9 +34,20 @@ export interface ServerConfig {
   maxConnections: number;
   /** Open connections of one client (an IPv6 /64 counts as one) per listener. */
   maxConnectionsPerClient: number;
+  /** Open connections of one IPv6 /56, and of one IPv6 /48, per listener. */
+  maxConnectionsPer56: number;
+  maxConnectionsPer48: number;
   /** Cart adds and orders placed that one client may make within the write window. */
   writeLimit: number;
   writeWindowMinutes: number;
+  /**
+   * Orders one client may send within the window that name a payment reference another order
+   * holds, or an unknown one with an empty cart: what a search for references looks like.
+   */
+  referenceMissLimit: number;
+  referenceMissWindowMinutes: number;
+  /** Clients each attempt limiter remembers at most (those tried least lately go first). */
+  limiterMaxClients: number;
   /** An order still unpaid (pending or declined) this many days after it was placed is purged. */
   unpaidOrderDays: number;
 }
@@ -201,8 +212,18 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     ...parseTimeouts(env),
     maxConnections: parsePositive(env, 'MAX_CONNECTIONS', 512, 100_000),
     maxConnectionsPerClient: parsePositive(env, 'MAX_CONNECTIONS_PER_CLIENT', 64, 100_000),
+    maxConnectionsPer56: parsePositive(env, 'MAX_CONNECTIONS_PER_56', 128, 100_000),
+    maxConnectionsPer48: parsePositive(env, 'MAX_CONNECTIONS_PER_48', 256, 100_000),
     writeLimit: parsePositive(env, 'WRITE_LIMIT', 300, 10_000_000),
     writeWindowMinutes: parsePositive(env, 'WRITE_WINDOW_MINUTES', 10, 7 * 24 * 60),
+    referenceMissLimit: parsePositive(env, 'REFERENCE_MISS_LIMIT', 10, 10_000),
+    referenceMissWindowMinutes: parsePositive(
+      env,
+      'REFERENCE_MISS_WINDOW_MINUTES',
+      10,
+      7 * 24 * 60,
+    ),
+    limiterMaxClients: parsePositive(env, 'LIMITER_MAX_CLIENTS', 50_000, 10_000_000),
     unpaidOrderDays: parsePositive(env, 'UNPAID_ORDER_DAYS', 7, 3650),
   };
 }

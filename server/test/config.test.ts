@@ -31,8 +31,13 @@ describe('loadConfig', () => {
       keepAliveTimeoutMs: 5_000,
       maxConnections: 512,
       maxConnectionsPerClient: 64,
+      maxConnectionsPer56: 128,
+      maxConnectionsPer48: 256,
       writeLimit: 300,
       writeWindowMinutes: 10,
+      referenceMissLimit: 10,
+      referenceMissWindowMinutes: 10,
+      limiterMaxClients: 50_000,
       unpaidOrderDays: 7,
     });
   });
@@ -79,8 +84,13 @@ describe('loadConfig', () => {
       KEEP_ALIVE_TIMEOUT_MS: '2000',
       MAX_CONNECTIONS: '100',
       MAX_CONNECTIONS_PER_CLIENT: '10',
+      MAX_CONNECTIONS_PER_56: '20',
+      MAX_CONNECTIONS_PER_48: '40',
       WRITE_LIMIT: '50',
       WRITE_WINDOW_MINUTES: '5',
+      REFERENCE_MISS_LIMIT: '4',
+      REFERENCE_MISS_WINDOW_MINUTES: '30',
+      LIMITER_MAX_CLIENTS: '1000',
       UNPAID_ORDER_DAYS: '2',
     });
     expect(config).toMatchObject({
@@ -94,8 +104,13 @@ describe('loadConfig', () => {
       keepAliveTimeoutMs: 2_000,
       maxConnections: 100,
       maxConnectionsPerClient: 10,
+      maxConnectionsPer56: 20,
+      maxConnectionsPer48: 40,
       writeLimit: 50,
       writeWindowMinutes: 5,
+      referenceMissLimit: 4,
+      referenceMissWindowMinutes: 30,
+      limiterMaxClients: 1000,
       unpaidOrderDays: 2,
     });
   });
@@ -118,8 +133,13 @@ describe('loadConfig', () => {
     [{ KEEP_ALIVE_TIMEOUT_MS: '-5' }, /KEEP_ALIVE_TIMEOUT_MS/],
     [{ MAX_CONNECTIONS: '0' }, /MAX_CONNECTIONS/],
     [{ MAX_CONNECTIONS_PER_CLIENT: '0' }, /MAX_CONNECTIONS_PER_CLIENT/],
+    [{ MAX_CONNECTIONS_PER_56: '0' }, /MAX_CONNECTIONS_PER_56/],
+    [{ MAX_CONNECTIONS_PER_48: 'all' }, /MAX_CONNECTIONS_PER_48/],
     [{ WRITE_LIMIT: 'many' }, /WRITE_LIMIT/],
     [{ WRITE_WINDOW_MINUTES: '0' }, /WRITE_WINDOW_MINUTES/],
+    [{ REFERENCE_MISS_LIMIT: '0' }, /REFERENCE_MISS_LIMIT/],
+    [{ REFERENCE_MISS_WINDOW_MINUTES: 'ten' }, /REFERENCE_MISS_WINDOW_MINUTES/],
+    [{ LIMITER_MAX_CLIENTS: '0' }, /LIMITER_MAX_CLIENTS/],
     [{ UNPAID_ORDER_DAYS: '0' }, /UNPAID_ORDER_DAYS/],
   ])('refuses %o with a message naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -39,8 +40,13 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     keepAliveTimeoutMs: 5_000,
     maxConnections: 512,
     maxConnectionsPerClient: 64,
+    maxConnectionsPer56: 128,
+    maxConnectionsPer48: 256,
     writeLimit: 300,
     writeWindowMinutes: 10,
+    referenceMissLimit: 10,
+    referenceMissWindowMinutes: 10,
+    limiterMaxClients: 50_000,
     unpaidOrderDays: 7,
     ...overrides,
   };
@@ -121,6 +127,11 @@ export function placeOrder(
   body: Record<string, unknown> = { phone_number: '0241234567' },
 ) {
   return app.inject({ method: 'POST', url: '/api/v1/orders', headers: auth(key), payload: body });
+}
+
+/** A payment reference of the app's own form: "PAY-MOBILE-" and 32 hex digits in five groups. */
+export function paymentReference(): string {
+  return `PAY-MOBILE-${randomUUID()}`;
 }
 
 /** Adds one 1GB MTN line (5.00) and places an order for it. */

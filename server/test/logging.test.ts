@@ -8,6 +8,7 @@ import {
   newSession,
   offerId,
   paidRoadOrder,
+  paymentReference,
   placeOrder,
   sendRaw,
 } from './helpers';
@@ -86,7 +87,7 @@ describe('logged addresses', () => {
 
   it('holds neither the order id nor the payment reference over a payment', async () => {
     const { shop, lines } = await shopWithLog();
-    const reference = 'PAY-MOBILE-logged-reference';
+    const reference = paymentReference();
     const { order } = await paidRoadOrder(shop, reference);
     await choose(shop.paymentPage, order.payment_url as string, 'pay');
     await shop.app.inject({

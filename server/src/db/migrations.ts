@@ -134,13 +134,24 @@ const MIGRATIONS: readonly string[] = [
   INSERT OR REPLACE INTO sqlite_sequence (name, seq) VALUES ('cart_items',
     (SELECT coalesce(max(id), 0) FROM cart_items) + (SELECT count(*) FROM order_items));
   `,
+  // An unpaid order ages from its payment's last activity (placed, page opened, paid or
+  // declined), not from when it was placed; the reference of a purged order is kept, so that no
+  // later order takes it and a link holding it never finds another customer's order.
+  `
+  ALTER TABLE payments ADD COLUMN active_at TEXT NOT NULL DEFAULT '';
+  UPDATE payments SET active_at = coalesce(decided_at, created_at);
+  CREATE TABLE purged_references (reference TEXT PRIMARY KEY) WITHOUT ROWID;
+  `,
 ];
 
-/** The version is read under the write lock, so of two processes opening a new file one migrates. */
-export function migrate(db: Database): void {
+/**
+ * Brings the database to `version` (the latest unless given). The version is read under the
+ * write lock, so of two processes opening a new file one migrates.
+ */
+export function migrate(db: Database, version = MIGRATIONS.length): void {
   db.transaction(() => {
     const current = db.pragma('user_version', { simple: true }) as number;
-    MIGRATIONS.slice(current).forEach((sql, index) => {
+    MIGRATIONS.slice(current, version).forEach((sql, index) => {
       db.exec(sql);
       db.pragma(`user_version = ${current + index + 1}`);
     });

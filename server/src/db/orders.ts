@@ -55,9 +55,10 @@ export function createOrderStore(db: Database): OrderStore {
   );
   const insertPayment = db.prepare(
     `INSERT INTO payments (order_id, reference, page_token, amount_pesewas, status, created_at,
-                           return_origin)
-     VALUES (?, ?, ?, ?, 'pending', ?, ?)`,
+                           active_at, return_origin)
+     VALUES (@orderRowId, @reference, @pageToken, @amount, 'pending', @now, @now, @returnOrigin)`,
   );
+  const wasPurged = db.prepare('SELECT 1 FROM purged_references WHERE reference = ?');
   const emptyCart = db.prepare('DELETE FROM cart_items WHERE session_id = ?');
   // Order ids are made in upper case; customers type them as they read them.
   const findOrder = db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE order_id = upper(?)`);
@@ -66,12 +67,23 @@ export function createOrderStore(db: Database): OrderStore {
     `SELECT ${ITEM_COLUMNS} FROM order_items WHERE order_id = ? ORDER BY id`,
   );
 
-  // Unpaid: its payment is still pending or was declined. Paid orders are kept for good.
-  const UNPAID_BEFORE = `SELECT id FROM orders
-    WHERE status IN ('pending', 'failed') AND created_at < @before`;
-  const purgeItems = db.prepare(`DELETE FROM order_items WHERE order_id IN (${UNPAID_BEFORE})`);
-  const purgePayments = db.prepare(`DELETE FROM payments WHERE order_id IN (${UNPAID_BEFORE})`);
-  const purgeOrders = db.prepare(`DELETE FROM orders WHERE id IN (${UNPAID_BEFORE})`);
+  // Unpaid: its payment is still pending or was declined; its age runs from the payment's last
+  // activity (placed, page opened, paid or declined). Paid orders are kept for good.
+  const unpaidBefore = db
+    .prepare(
+      `SELECT o.id FROM orders o JOIN payments p ON p.order_id = o.id
+       WHERE o.status IN ('pending', 'failed') AND p.active_at < ?`,
+    )
+    .pluck();
+  // The ids come as one JSON array, so each statement deletes the same orders.
+  const IDS = 'SELECT value FROM json_each(?)';
+  const keepReferences = db.prepare(
+    `INSERT OR IGNORE INTO purged_references (reference)
+     SELECT reference FROM payments WHERE order_id IN (${IDS})`,
+  );
+  const purgeItems = db.prepare(`DELETE FROM order_items WHERE order_id IN (${IDS})`);
+  const purgePayments = db.prepare(`DELETE FROM payments WHERE order_id IN (${IDS})`);
+  const purgeOrders = db.prepare(`DELETE FROM orders WHERE id IN (${IDS})`);
 
   function withItems(order: OrderRow): Order {
     return { ...order, items: listItems.all(order.id) as OrderItem[] };
@@ -100,14 +112,14 @@ export function createOrderStore(db: Database): OrderStore {
     for (const line of lines) insertItem.run({ orderRowId: lastInsertRowid, ...line });
     const order = findOrderByRowId.get(lastInsertRowid) as OrderRow;
     const pageToken = randomBytes(16).toString('hex');
-    insertPayment.run(
-      order.id,
-      details.reference ?? newReference(),
+    insertPayment.run({
+      orderRowId: order.id,
+      reference: details.reference ?? newReference(),
       pageToken,
-      order.totalPesewas,
-      now.toISOString(),
-      details.returnOrigin ?? null,
-    );
+      amount: order.totalPesewas,
+      now: now.toISOString(),
+      returnOrigin: details.returnOrigin ?? null,
+    });
     emptyCart.run(sessionId);
     return { order: withItems(order), pageToken };
   }
@@ -124,6 +136,7 @@ export function createOrderStore(db: Database): OrderStore {
               if (owner !== sessionId) return { kind: 'reference-taken' };
               return { kind: 'existing', placed: { order: withItems(order), pageToken } };
             }
+            if (wasPurged.get(details.reference)) return { kind: 'reference-taken' };
           }
           if (sessionId === undefined) return { kind: 'empty-cart' };
           const rows = cartLines.all(sessionId) as CartLineRow[];
@@ -142,12 +155,13 @@ export function createOrderStore(db: Database): OrderStore {
     },
 
     purgeUnpaid(before) {
-      const params = { before: before.toISOString() };
       return db
         .transaction(() => {
-          purgeItems.run(params);
-          purgePayments.run(params);
-          return purgeOrders.run(params).changes;
+          const ids = JSON.stringify(unpaidBefore.all(before.toISOString()));
+          keepReferences.run(ids);
+          purgeItems.run(ids);
+          purgePayments.run(ids);
+          return purgeOrders.run(ids).changes;
         })
         .immediate();
     },

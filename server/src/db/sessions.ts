@@ -8,6 +8,13 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 // A session row that orders point at stays, but its key no longer finds it.
 const EXPIRED_KEY_HASH = "'expired:' || id";
 
+/** Thrown inside a transaction to roll it back while handing its result out. */
+class NothingStored extends Error {
+  constructor(readonly result: unknown) {
+    super('nothing stored');
+  }
+}
+
 function hashKey(key: string): string {
   return createHash('sha256').update(key).digest('hex');
 }
@@ -80,19 +87,29 @@ export function createSessionStore(db: Database, secret: Buffer, idleDays: numbe
       return isGenuine(key) ? { key, id: undefined } : undefined;
     },
 
-    // One transaction, so one disk sync for the session's row and the write.
-    writeAs(session, write) {
-      return db
-        .transaction(() => {
-          if (session.id === undefined) {
-            const keyHash = hashKey(session.key);
-            const now = new Date().toISOString();
-            insert.run(keyHash, now, now);
-            session.id = (findByHash.get(keyHash) as { id: number }).id;
-          }
-          return write(session.id);
-        })
-        .immediate();
+    // One transaction, so one disk sync for the session's row and the write; a write that
+    // stored nothing is rolled back with the row it would have needed.
+    writeAs(session, write, stored) {
+      const hadRow = session.id !== undefined;
+      try {
+        return db
+          .transaction(() => {
+            if (session.id === undefined) {
+              const keyHash = hashKey(session.key);
+              const now = new Date().toISOString();
+              insert.run(keyHash, now, now);
+              session.id = (findByHash.get(keyHash) as { id: number }).id;
+            }
+            const result = write(session.id);
+            if (!stored(result)) throw new NothingStored(result);
+            return result;
+          })
+          .immediate();
+      } catch (error) {
+        if (!hadRow) session.id = undefined;
+        if (error instanceof NothingStored) return error.result as ReturnType<typeof write>;
+        throw error;
+      }
     },
 
     purgeIdle(before) {

@@ -1,17 +1,10 @@
 import type { onRequestAsyncHookHandler } from 'fastify';
-import type { Server, ServerOptions } from 'node:http';
+import type { IncomingMessage, Server, ServerOptions, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ServerConfig } from '../config';
-import { clientKey } from './clientKey';
+import { createConnectionSlots, type SlotLimits } from './connectionSlots';
 
-type Limits = Pick<
-  ServerConfig,
-  | 'requestTimeoutMs'
-  | 'headersTimeoutMs'
-  | 'keepAliveTimeoutMs'
-  | 'maxConnections'
-  | 'maxConnectionsPerClient'
->;
+type Limits = Pick<ServerConfig, 'requestTimeoutMs' | 'headersTimeoutMs' | 'keepAliveTimeoutMs'>;
 
 // How often Node looks for requests that overran their time; its default of 30 s would let a
 // slow client hold a connection that long past its limit.
@@ -32,39 +25,33 @@ export function timeoutOptions(limits: Limits): ServerOptions {
 }
 
 /**
- * Closes at once a connection beyond `max` open ones of its client (an IPv6 /64 counts as one),
- * so one client holding idle or slow sockets cannot take the whole listener's share.
+ * Gives each connection a slot of the listener's (`createConnectionSlots`): one beyond its
+ * client's caps is closed at once, and when every slot is taken a newcomer gets one by closing
+ * an idle or the slowest connection of the client holding the most.
  */
-function limitPerClient(server: Server, max: number): void {
-  const open = new Map<string, number>();
+function shareSlots(server: Server, limits: SlotLimits): void {
+  const slots = createConnectionSlots(limits);
   server.on('connection', (socket: Socket) => {
-    const key = clientKey(socket.remoteAddress ?? '');
-    const count = (open.get(key) ?? 0) + 1;
-    if (count > max) {
+    if (!slots.admit(socket, socket.remoteAddress ?? '', Date.now())) {
       socket.destroy();
       return;
     }
-    open.set(key, count);
-    socket.once('close', () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left === 0) open.delete(key);
-      else open.set(key, left);
-    });
+    socket.once('close', () => slots.release(socket));
+  });
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const { socket } = request;
+    slots.busy(socket, Date.now());
+    response.once('close', () => slots.idle(socket, Date.now()));
   });
 }
 
 /**
- * Caps a listener's connections: those beyond `maxConnectionsPerClient` of one client, or beyond
- * `maxConnections` in all, are closed at once (its timeouts come with `timeoutOptions` when it is
- * created). An Expect header other than 100-continue is refused with a JSON body, not Node's
- * empty one.
+ * Caps a listener's connections, per client group and in all, sharing them fairly when they
+ * run out (its timeouts come with `timeoutOptions` when it is created). An Expect header other
+ * than 100-continue is refused with a JSON body, not Node's empty one.
  */
-export function limitConnections(
-  server: Server,
-  limits: Pick<Limits, 'maxConnections' | 'maxConnectionsPerClient'>,
-): void {
-  server.maxConnections = limits.maxConnections;
-  limitPerClient(server, limits.maxConnectionsPerClient);
+export function limitConnections(server: Server, limits: SlotLimits): void {
+  shareSlots(server, limits);
   server.on('checkExpectation', (_request, response) => {
     const body = JSON.stringify({ detail: 'Unsupported Expect header' });
     response.writeHead(417, {

@@ -147,7 +147,7 @@ export async function buildPaymentPage(
   // The page's own addresses avoid every word the app takes for the end of a payment, and carry
   // no query; the token is hexadecimal, so it cannot spell one either.
   page.get('/pay/:token', { schema: { params: tokenParams } }, (request, reply) => {
-    const payment = shop.payments.findByToken(request.params.token);
+    const payment = shop.payments.open(request.params.token);
     if (!payment) return reply.callNotFound();
     return reply.type('text/html; charset=utf-8').send(paymentPageHtml(viewOf(config, payment)));
   });

@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import { withErrorReplies } from '../http/errors';
 import type { StatusStore } from '../stores/status';
 import { NoContentReply } from './replies/noContent';
-import { AnnouncementReply, announcementReply, MaintenanceReply } from './replies/status';
+import { MaintenanceReply, OwnerAnnouncementReply, ownerAnnouncementReply } from './replies/status';
 
 interface AdminOptions {
   status: StatusStore;
@@ -58,11 +58,14 @@ export const adminRoutes: FastifyPluginAsyncTypebox<AdminOptions> = async (
   app.post(
     '/admin/announcements',
     {
-      schema: { body: announcementBody, response: withErrorReplies({ 201: AnnouncementReply }) },
+      schema: {
+        body: announcementBody,
+        response: withErrorReplies({ 201: OwnerAnnouncementReply }),
+      },
     },
     (request, reply) => {
       const { message, banner_type: bannerType = DEFAULT_BANNER_TYPE } = request.body;
-      reply.code(201).send(announcementReply(status.announce(message, bannerType)));
+      reply.code(201).send(ownerAnnouncementReply(status.announce(message, bannerType)));
     },
   );
 

@@ -56,8 +56,10 @@ export const cartRoutes: FastifyPluginAsyncTypebox<CartStores> = async (
     },
     writeGuard.handler((request, reply) => {
       const { service_offer_id: offerId, phone_number: phone, quantity } = request.body;
-      const outcome = sessions.writeAs(request.session, (sessionId) =>
-        cart.add(sessionId, offerId, phone, quantity ?? QUANTITY),
+      const outcome = sessions.writeAs(
+        request.session,
+        (sessionId) => cart.add(sessionId, offerId, phone, quantity ?? QUANTITY),
+        (added) => added.kind === 'added',
       );
       switch (outcome.kind) {
         case 'unknown-offer':
@@ -79,15 +81,16 @@ export const cartRoutes: FastifyPluginAsyncTypebox<CartStores> = async (
     '/cart/items/:id',
     {
       ...guards,
+      onRequest: [...guards.onRequest, writeGuard.onRequest],
       schema: { params: lineParams, response: withErrorReplies({ 204: NoContentReply }) },
     },
-    (request, reply) => {
+    writeGuard.handler((request, reply) => {
       const { id } = request.session;
       if (id === undefined || !cart.remove(id, Number(request.params.id))) {
         reply.code(404).send({ detail: 'Cart item not found' });
       } else {
         reply.code(204).send();
       }
-    },
+    }),
   );
 };

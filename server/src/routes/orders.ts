@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { appOrigins, type ServerConfig } from '../config';
-import type { AttemptGuard } from '../http/attemptLimiter';
+import { attemptGuard, type AttemptGuard, type AttemptLimiter } from '../http/attemptLimiter';
 import { blankPaddingErrors, sendFieldErrors, withErrorReplies } from '../http/errors';
 import { maintenanceGuard } from '../http/maintenance';
 import { sessionGuard } from '../http/session';
@@ -18,6 +19,12 @@ const orderBody = Type.Object({
   paystack_reference: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9._=-]{1,100}$' })),
 });
 
+/**
+ * The app's references are "PAY-MOBILE-" and 32 random hexadecimal digits in five groups (47
+ * characters); a shorter one could be found by trying.
+ */
+const MIN_REFERENCE_LENGTH = 32;
+
 const orderIdParams = Type.Object({ order_id: Type.String({ maxLength: 64 }) });
 
 const referenceParams = Type.Object({ reference: Type.String({ maxLength: 100 }) });
@@ -28,7 +35,9 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{
   lookupGuard: AttemptGuard;
   verifyGuard: AttemptGuard;
   writeGuard: AttemptGuard;
-}> = async (app, { shop, config, lookupGuard, verifyGuard, writeGuard }) => {
+  /** Counts the orders that would tell which payment references exist. */
+  referenceMisses: AttemptLimiter;
+}> = async (app, { shop, config, lookupGuard, verifyGuard, writeGuard, referenceMisses }) => {
   // Only an origin of the shop's own list is kept: the payment page must never redirect elsewhere.
   const knownOrigins = new Set(appOrigins(config));
   const returnOriginOf = (origin: string | undefined) =>
@@ -36,53 +45,77 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{
 
   const maintenance = maintenanceGuard(shop.status);
 
+  // An order naming a reference that another order holds, or an unknown one with an empty cart,
+  // answers whether the reference exists: it counts as a miss, like a look-up finding nothing.
+  const probes = new WeakSet<FastifyRequest>();
+  const referenceGuard = attemptGuard(referenceMisses, (_code, request) => probes.has(request));
+
   const placedReply = ({ order, pageToken }: PlacedOrder) =>
     placedOrderReply(order, paymentPageUrl(config, pageToken));
 
   app.post(
     '/orders',
     {
-      onRequest: [maintenance.onRequest, sessionGuard(shop.sessions), writeGuard.onRequest],
+      onRequest: [
+        maintenance.onRequest,
+        sessionGuard(shop.sessions),
+        writeGuard.onRequest,
+        referenceGuard.onRequest,
+      ],
       preHandler: maintenance.preHandler,
       schema: {
         body: orderBody,
         response: withErrorReplies({ 200: PlacedOrderReply, 201: PlacedOrderReply }),
       },
     },
-    writeGuard.handler((request, reply) => {
-      const errors = blankPaddingErrors(request.body, { phone_number: 9 });
-      if (errors.length > 0) {
-        sendFieldErrors(reply, errors);
-        return;
-      }
-      const { phone_number: phoneNumber, email, paystack_reference: reference } = request.body;
-      const outcome = shop.orders.placeFromCart(request.session.id, {
-        phoneNumber,
-        email: email === '' ? undefined : email,
-        reference,
-        returnOrigin: returnOriginOf(request.headers.origin),
-      });
-      switch (outcome.kind) {
-        case 'empty-cart':
-          reply.code(400).send({ detail: 'Cart is empty' });
-          break;
-        case 'unorderable': {
-          const names = outcome.lines.map((line) => `${line.provider} ${line.dataSize}`);
-          reply.code(409).send({
-            detail: `No longer available at the price in your cart: ${names.join(', ')}. Remove them to check out.`,
-          });
-          break;
+    writeGuard.handler(
+      referenceGuard.handler((request, reply) => {
+        const errors = blankPaddingErrors(request.body, { phone_number: 9 });
+        if (errors.length > 0) {
+          sendFieldErrors(reply, errors);
+          return;
         }
-        case 'reference-taken':
-          reply.code(409).send({ detail: 'This payment reference is already in use' });
-          break;
-        case 'existing':
-          reply.code(200).send(placedReply(outcome.placed));
-          break;
-        case 'created':
-          reply.code(201).send(placedReply(outcome.placed));
-      }
-    }),
+        const { phone_number: phoneNumber, email, paystack_reference: reference } = request.body;
+        if (reference !== undefined && reference.length < MIN_REFERENCE_LENGTH) {
+          reply.code(400).send({
+            detail: `A payment reference must have at least ${MIN_REFERENCE_LENGTH} characters`,
+          });
+          return;
+        }
+        const outcome = shop.orders.placeFromCart(request.session.id, {
+          phoneNumber,
+          email: email === '' ? undefined : email,
+          reference,
+          returnOrigin: returnOriginOf(request.headers.origin),
+        });
+        if (
+          outcome.kind === 'reference-taken' ||
+          (outcome.kind === 'empty-cart' && reference !== undefined)
+        ) {
+          probes.add(request);
+        }
+        switch (outcome.kind) {
+          case 'empty-cart':
+            reply.code(400).send({ detail: 'Cart is empty' });
+            break;
+          case 'unorderable': {
+            const names = outcome.lines.map((line) => `${line.provider} ${line.dataSize}`);
+            reply.code(409).send({
+              detail: `No longer available at the price in your cart: ${names.join(', ')}. Remove them to check out.`,
+            });
+            break;
+          }
+          case 'reference-taken':
+            reply.code(409).send({ detail: 'This payment reference is already in use' });
+            break;
+          case 'existing':
+            reply.code(200).send(placedReply(outcome.placed));
+            break;
+          case 'created':
+            reply.code(201).send(placedReply(outcome.placed));
+        }
+      }),
+    ),
   );
 
   // Answers from the shop's own payment record; nothing the browser carried back is trusted.

@@ -48,12 +48,14 @@ export interface OrderStore {
   /**
    * Turns the session's cart into an order with a pending payment. The payment reference makes
    * it idempotent: the same reference from the same session gives back the first order. A
-   * session with nothing stored (no id) has an empty cart and owns no reference.
+   * session with nothing stored (no id) has an empty cart and owns no reference. A reference
+   * another session's order holds, or held until it was purged, is taken.
    */
   placeFromCart(sessionId: number | undefined, details: NewOrder): PlaceOutcome;
   /**
-   * Deletes the orders placed before `before` whose payment is still pending or was declined,
-   * with their lines and payments; returns how many orders went.
+   * Deletes the orders whose payment is still pending or was declined and was last active
+   * (placed, its page opened, paid or declined) before `before`, with their lines and payments;
+   * returns how many orders went. Their payment references are kept: no later order takes one.
    */
   purgeUnpaid(before: Date): number;
   /** Order ids are matched without regard to case. */

@@ -28,12 +28,16 @@ export interface AwaitingDelivery {
 }
 
 export interface PaymentStore {
-  findByToken(token: string): PaymentRecord | undefined;
+  /**
+   * The payment the page token names, for its page being opened: the opening counts as the
+   * payment's activity (noted at most hourly), which keeps an unpaid order from the purge.
+   */
+  open(token: string): PaymentRecord | undefined;
   findByReference(reference: string): PaymentRecord | undefined;
   /**
-   * Records the customer's choice on the payment page. Only the first choice counts; the record
-   * as it stands afterwards is returned (undefined for an unknown token). A paid order becomes
-   * "processing" until `deliverAt`, a declined one "failed".
+   * Records the customer's choice on the payment page, as the payment's activity too. Only the
+   * first choice counts; the record as it stands afterwards is returned (undefined for an
+   * unknown token). A paid order becomes "processing" until `deliverAt`, a declined one "failed".
    */
   settle(token: string, outcome: PaymentOutcome, deliverAt: number): Settlement | undefined;
   /** False when the order is not "processing" (any more). */

@@ -11,9 +11,14 @@ export interface SessionStore {
   resolve(key: string): Session | undefined;
   /**
    * Runs `write` with the session's row id in one transaction, writing the session first if it
-   * has no row yet (and setting its `id`).
+   * has no row yet (and setting its `id`). When `stored(result)` is false the transaction is
+   * rolled back, so a write that stored nothing leaves no session row behind either.
    */
-  writeAs<Result>(session: Session, write: (sessionId: number) => Result): Result;
+  writeAs<Result>(
+    session: Session,
+    write: (sessionId: number) => Result,
+    stored: (result: Result) => boolean,
+  ): Result;
   /** Empties the carts of sessions unused since `before` and forgets their keys. */
   purgeIdle(before: Date): void;
 }

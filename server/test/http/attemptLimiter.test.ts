@@ -3,16 +3,20 @@ import { createAttemptLimiter } from '../../src/http/attemptLimiter';
 
 const WINDOW_MS = 60_000;
 
-function limiter() {
-  return createAttemptLimiter({ maxAttempts: 3, windowMs: WINDOW_MS });
+function limiter(maxClients = 100_000) {
+  const limits = createAttemptLimiter({ maxAttempts: 3, windowMs: WINDOW_MS, maxClients });
+  return limits;
 }
 
 function failThrice(limits: ReturnType<typeof limiter>, ip: string) {
   for (let i = 0; i < 3; i += 1) limits.record(ip);
 }
 
+/** The n-th of many loopback addresses, for clients that come once each. */
+const client = (n: number) => `127.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.useFakeTimers();
 });
 
 afterEach(() => {
@@ -38,25 +42,62 @@ describe('attempt limiter clients', () => {
 });
 
 describe('attempt limiter memory', () => {
-  it('forgets clients whose failures have all expired, though they never come back', () => {
+  it('forgets clients whose attempts have left the window, though nothing else happens', () => {
+    const limits = limiter();
+    for (let i = 0; i < 5000; i += 1) limits.record(client(i));
+    vi.advanceTimersByTime(WINDOW_MS / 2);
+    limits.record('192.0.2.1');
+    expect(limits.trackedClients()).toBe(5001);
+
+    // Swept once their window has passed, with no request coming in between.
+    vi.advanceTimersByTime(WINDOW_MS / 2);
+    expect(limits.trackedClients()).toBe(1);
+    vi.advanceTimersByTime(WINDOW_MS);
+    expect(limits.trackedClients()).toBe(0);
+  });
+
+  it('forgets rounds of clients that come and go, though they never come back', () => {
     const limits = limiter();
     for (let round = 0; round < 20; round += 1) {
-      for (let i = 0; i < 1000; i += 1) limits.record(`10.${round}.${i >> 8}.${i & 255}`);
-      vi.setSystemTime(Date.now() + WINDOW_MS);
+      for (let i = 0; i < 1000; i += 1) limits.record(client(round * 1000 + i));
+      vi.advanceTimersByTime(WINDOW_MS);
     }
     // 20 000 clients have come and gone; at most the last rounds' are still held.
-    expect(limits.trackedClients()).toBeLessThan(5000);
+    expect(limits.trackedClients()).toBeLessThanOrEqual(2000);
+  });
+
+  it('holds at most maxClients, forgetting first those tried least lately', () => {
+    const limits = limiter(100);
+    failThrice(limits, '192.0.2.1');
+    failThrice(limits, '192.0.2.2');
+    for (let i = 0; i < 99; i += 1) limits.record(client(i));
+    limits.record('192.0.2.2');
+    for (let i = 99; i < 1000; i += 1) {
+      limits.record(client(i));
+      if (i % 50 === 0) limits.record('192.0.2.2');
+    }
+    expect(limits.trackedClients()).toBe(100);
+    expect(limits.isBlocked('192.0.2.1')).toBe(false);
+    expect(limits.isBlocked('192.0.2.2')).toBe(true);
   });
 
   it('keeps blocking a client within its window while many others come and go', () => {
     const limits = limiter();
     failThrice(limits, '192.0.2.1');
     for (let i = 0; i < 5000; i += 1) {
-      vi.setSystemTime(Date.now() + 5);
-      limits.record(`10.0.${i >> 8}.${i & 255}`);
+      vi.advanceTimersByTime(5);
+      limits.record(client(i));
     }
     expect(limits.isBlocked('192.0.2.1')).toBe(true);
-    vi.setSystemTime(Date.now() + WINDOW_MS);
+    vi.advanceTimersByTime(WINDOW_MS);
     expect(limits.isBlocked('192.0.2.1')).toBe(false);
+  });
+
+  it('stops sweeping once stopped', () => {
+    const before = vi.getTimerCount();
+    const limits = limiter();
+    expect(vi.getTimerCount()).toBe(before + 1);
+    limits.stop();
+    expect(vi.getTimerCount()).toBe(before);
   });
 });

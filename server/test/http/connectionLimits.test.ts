@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import { connect, type Socket } from 'node:net';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { buildTestShop } from '../helpers';
@@ -125,4 +126,94 @@ describe('slow and idle clients', { timeout: 30_000 }, () => {
     await again.closed;
     expect(again.received()).toMatch(/^HTTP\/1\.1 200/);
   });
+});
+
+/**
+ * Each of `addresses` holds `share` connections that sent a request's headers and then stall
+ * in its body, opening one again whenever the server closes one (at most `reopens` times in
+ * all). Resolves once the listener has all of them under way.
+ */
+async function holdSlowBodies(
+  server: FastifyInstance,
+  port: number,
+  addresses: string[],
+  share: number,
+  stallingRequest: string,
+  reopens = 400,
+) {
+  let started = 0;
+  let left = reopens;
+  const allUnderWay = new Promise<void>((resolve) => {
+    server.server.on('request', () => {
+      started += 1;
+      if (started === addresses.length * share) resolve();
+    });
+  });
+  const hold = (from: string) => {
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from });
+    socket.on('error', () => {});
+    socket.on('connect', () => socket.write(stallingRequest));
+    socket.on('close', () => {
+      if (left > 0) {
+        left -= 1;
+        hold(from);
+      }
+    });
+    onTestFinished(() => {
+      left = 0;
+      socket.destroy();
+    });
+  };
+  for (const from of addresses) for (let i = 0; i < share; i += 1) hold(from);
+  await allUnderWay;
+}
+
+/** Sends one request on a new connection from 127.0.0.1 and gives what came back. */
+async function answerTo(port: number, request: string): Promise<string> {
+  const connection = await open(port);
+  connection.socket.write(request);
+  await connection.closed;
+  return connection.received();
+}
+
+// Eight clients, each within its own share, between them hold every slot of the listener.
+const HOLDERS = Array.from({ length: 8 }, (_, i) => `127.0.0.${i + 2}`);
+const FAIR_LIMITS = { ...LIMITS, requestTimeoutMs: 30_000, headersTimeoutMs: 10_000 };
+
+describe('connections shared among clients', { timeout: 30_000 }, () => {
+  it.each([
+    {
+      listener: 'the app listener',
+      server: (shop: Awaited<ReturnType<typeof buildTestShop>>) => shop.app,
+      stalling: `POST /api/v1/complaints HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{`,
+      request: 'GET /api/v1/maintenance HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n',
+      answer: /^HTTP\/1\.1 200/,
+    },
+    {
+      listener: 'the payment page listener',
+      server: (shop: Awaited<ReturnType<typeof buildTestShop>>) => shop.paymentPage,
+      stalling: `POST /pay/0123 HTTP/1.1\r\nHost: a\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 200\r\n\r\no`,
+      request: 'GET /pay/0123 HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n',
+      answer: /^HTTP\/1\.1 404/,
+    },
+  ])(
+    'on $listener, eight clients holding every slot with slow bodies leave a customer served',
+    async ({ server, stalling, request, answer }) => {
+      const shop = await buildTestShop({
+        ...FAIR_LIMITS,
+        maxConnections: 16,
+        maxConnectionsPerClient: 2,
+      });
+      const listener = server(shop);
+      await listener.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = listener.server.address() as { port: number };
+      await holdSlowBodies(listener, port, HOLDERS, 2, stalling);
+
+      for (let i = 0; i < 12; i += 1) expect(await answerTo(port, request)).toMatch(answer);
+      const open = await new Promise<number>((resolve, reject) =>
+        listener.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+      );
+      expect(open, 'the holders still hold the rest').toBeGreaterThanOrEqual(15);
+    },
+  );
 });

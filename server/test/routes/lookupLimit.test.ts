@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildTestShop, choose, paidRoadOrder, type TestShop } from '../helpers';
+import { buildTestShop, choose, paidRoadOrder, paymentReference, type TestShop } from '../helpers';
 
-const REFERENCE = 'PAY-MOBILE-lookup-limit';
+const REFERENCE = paymentReference();
 const TOO_MANY = { detail: 'Too many attempts. Please try again later.' };
 const LOOKUPS = ['GET order', 'GET verify', 'POST check'] as const;
 type Lookup = (typeof LOOKUPS)[number];

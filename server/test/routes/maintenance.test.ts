@@ -10,6 +10,7 @@ import {
   newSession,
   offerId,
   paidRoadOrder,
+  paymentReference,
   type TestShop,
 } from '../helpers';
 
@@ -114,7 +115,8 @@ describe('maintenance mode', () => {
 
   it('keeps the reads, the payment page and its verification working for an earlier order', async () => {
     const shop = await buildTestShop({ adminToken: ADMIN_TOKEN });
-    const { key, order } = await paidRoadOrder(shop, 'PAY-MOBILE-before-maintenance');
+    const reference = paymentReference();
+    const { key, order } = await paidRoadOrder(shop, reference);
     await switchMaintenance(shop, true);
 
     const reads = [
@@ -139,7 +141,7 @@ describe('maintenance mode', () => {
     expect(paid.statusCode).toBe(303);
     const verified = await shop.app.inject({
       method: 'GET',
-      url: '/api/v1/orders/verify/PAY-MOBILE-before-maintenance',
+      url: `/api/v1/orders/verify/${reference}`,
     });
     expect(verified.statusCode).toBe(200);
     expect(verified.json()).toMatchObject({

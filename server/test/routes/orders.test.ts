@@ -33,7 +33,6 @@ describe('POST /api/v1/orders', () => {
     expect(reply.statusCode).toBe(201);
     const order = reply.json();
     expect(order).toEqual({
-      id: expect.any(Number),
       order_id: expect.stringMatching(/^ORD-\d{8}-[0-9A-F]{24}$/),
       phone_number: '0241111111',
       email: 'ama@example.com',
@@ -58,7 +57,7 @@ describe('POST /api/v1/orders', () => {
     expect(cart.json()).toEqual({ items: [], total: '0.00', count: 0 });
   });
 
-  it('sends every field of the order and of its lines, an e-mail not given as null', async () => {
+  it('sends every field of the order and of its lines but no row id, an e-mail not given as null', async () => {
     const shop = await buildTestShop();
     const key = await newSession(shop.app);
     const offer = offerId(shop.db, 'AIRTELTIGO', '2GB');
@@ -66,7 +65,6 @@ describe('POST /api/v1/orders', () => {
     const reply = await placeOrder(shop.app, key, { phone_number: '0241111111', email: '' });
 
     expect(reply.json()).toEqual({
-      id: expect.any(Number),
       order_id: expect.any(String),
       phone_number: '0241111111',
       email: null,
@@ -74,7 +72,6 @@ describe('POST /api/v1/orders', () => {
       status: 'pending',
       items: [
         {
-          id: expect.any(Number),
           service_offer_id: offer,
           provider: 'AIRTELTIGO',
           data_size: '2GB',
@@ -218,13 +215,18 @@ describe('idempotency on the payment reference', () => {
 });
 
 describe('GET /api/v1/orders/:order_id', () => {
-  it('answers the order in the shape of the create reply', async () => {
+  it('answers the order as the create reply has it, without the e-mail and the recipients', async () => {
     const shop = await buildTestShop();
     const { order } = await paidRoadOrder(shop, REFERENCE);
     const reply = await shop.app.inject({ method: 'GET', url: `/api/v1/orders/${order.order_id}` });
     expect(reply.statusCode).toBe(200);
-    const { payment_url: _paymentUrl, ...rest } = order;
-    expect(reply.json()).toEqual(rest);
+    const { payment_url: _paymentUrl, email: _email, items, ...rest } = order;
+    expect(reply.json()).toEqual({
+      ...rest,
+      items: (items as Record<string, unknown>[]).map(
+        ({ phone_number: _recipient, ...line }) => line,
+      ),
+    });
   });
 
   it('finds the order whatever the letter case of its id', async () => {

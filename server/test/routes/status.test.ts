@@ -25,7 +25,7 @@ describe('service status', () => {
     const other = new Database(shop.config.databasePath);
     const status = createStatusStore(other);
     status.setMaintenanceMode(true);
-    const first = status.announce('Network upgrade tonight', 'warning');
+    status.announce('Network upgrade tonight', 'warning');
     status.announce('<b>x</b>', 'info');
     const gone = status.announce('Old news', 'info');
     status.withdraw(gone.id);
@@ -34,7 +34,6 @@ describe('service status', () => {
     expect(await maintenance(shop)).toEqual({ maintenance_mode: true });
     expect(await activeAnnouncements(shop)).toEqual([
       {
-        id: first.id,
         message: 'Network upgrade tonight',
         banner_type: 'warning',
         is_active: true,
@@ -100,8 +99,9 @@ describe('admin API', () => {
     });
     expect(posted.statusCode).toBe(201);
     const { id } = posted.json();
+    expect(id).toEqual(expect.any(Number));
     expect(await activeAnnouncements(shop)).toEqual([
-      expect.objectContaining({ id, message: 'Prices drop on Friday', banner_type: 'success' }),
+      expect.objectContaining({ message: 'Prices drop on Friday', banner_type: 'success' }),
     ]);
 
     const url = `/api/v1/admin/announcements/${id}`;

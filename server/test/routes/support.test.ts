@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildTestShop, count, paidRoadOrder, type TestShop } from '../helpers';
+import { buildTestShop, count, paidRoadOrder, paymentReference, type TestShop } from '../helpers';
 
 function check(shop: TestShop, phone: string, orderId: string, ip = '10.1.1.1') {
   return shop.app.inject({
@@ -28,7 +28,7 @@ describe('POST /api/v1/orders/check', () => {
 
   it('answers the order when the phone number is its contact number', async () => {
     const shop = await buildTestShop();
-    const { order } = await paidRoadOrder(shop, 'PAY-MOBILE-check');
+    const { order } = await paidRoadOrder(shop, paymentReference());
     const reply = await check(shop, '0241234567', order.order_id as string);
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toMatchObject({ order_id: order.order_id, total_amount: '5.00' });
@@ -36,7 +36,7 @@ describe('POST /api/v1/orders/check', () => {
 
   it('matches the order id without regard to letter case', async () => {
     const shop = await buildTestShop();
-    const { order } = await paidRoadOrder(shop, 'PAY-MOBILE-check');
+    const { order } = await paidRoadOrder(shop, paymentReference());
     const orderId = order.order_id as string;
     const mixed = [...orderId].map((c, i) => (i % 2 ? c.toLowerCase() : c)).join('');
     for (const typed of [orderId.toLowerCase(), mixed]) {
@@ -48,7 +48,7 @@ describe('POST /api/v1/orders/check', () => {
 
   it('answers a wrong phone number and an unknown order with the same 404 body', async () => {
     const shop = await buildTestShop();
-    const { order } = await paidRoadOrder(shop, 'PAY-MOBILE-check');
+    const { order } = await paidRoadOrder(shop, paymentReference());
     const wrongPhone = await check(shop, '0209999999', order.order_id as string);
     const unknown = await check(shop, '0241234567', 'ORD-20260101-DEADBEEF');
     expect(wrongPhone.statusCode).toBe(404);
@@ -59,7 +59,7 @@ describe('POST /api/v1/orders/check', () => {
 
   it('compares the phone number before reading any item, as for an unknown order', async () => {
     const shop = await buildTestShop();
-    const { order } = await paidRoadOrder(shop, 'PAY-MOBILE-check');
+    const { order } = await paidRoadOrder(shop, paymentReference());
     // From here on, any look-up that reads an order's items fails.
     shop.db.exec('DROP TABLE order_items');
     const wrongPhone = await check(shop, '0209999999', order.order_id as string);
@@ -70,7 +70,7 @@ describe('POST /api/v1/orders/check', () => {
 
   it('refuses a client after 10 failed look-ups for 10 minutes, others unaffected', async () => {
     const shop = await buildTestShop();
-    const { order } = await paidRoadOrder(shop, 'PAY-MOBILE-check');
+    const { order } = await paidRoadOrder(shop, paymentReference());
     vi.useFakeTimers({ toFake: ['Date'] });
     for (let i = 0; i < 10; i += 1) {
       expect((await check(shop, '0241234567', `ORD-GUESS-${i}`)).statusCode).toBe(404);
@@ -125,7 +125,6 @@ describe('POST /api/v1/complaints', () => {
     const reply = await complain(shop, { ...COMPLAINT, ...optional });
     const [service, offer, orderId] = stored;
     expect(reply.json()).toEqual({
-      id: expect.any(Number),
       phone_number: COMPLAINT.phone_number,
       message: COMPLAINT.message,
       service,

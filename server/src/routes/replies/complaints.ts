@@ -3,8 +3,8 @@ import type { Complaint } from '../../stores/complaints';
 
 const nullableText = () => Type.Union([Type.String(), Type.Null()]);
 
+// Without the row id, which would count the complaints the shop has taken.
 export const ComplaintReply = Type.Object({
-  id: Type.Integer(),
   phone_number: Type.String(),
   message: Type.String(),
   service: nullableText(),
@@ -15,7 +15,6 @@ export const ComplaintReply = Type.Object({
 
 export function complaintReply(complaint: Complaint): Static<typeof ComplaintReply> {
   return {
-    id: complaint.id,
     phone_number: complaint.phoneNumber,
     message: complaint.message,
     service: complaint.service,
