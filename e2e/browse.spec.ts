@@ -60,9 +60,11 @@ test('a refused add shows the red snack bar and leaves the cart empty', async ({
   await page.getByRole('textbox', { name: 'Phone Number' }).fill('0241234567');
   await page.keyboard.press('Enter');
 
-  await expect(page.locator('.snack-bar--failure')).toHaveText(
+  const failure = page.locator('.snack-bar--failure');
+  await expect(failure.locator('.snack-bar__text')).toHaveText(
     'Failed to add to cart: Exception: Failed to add to cart: 409 - {"detail":"Sold out"}',
   );
+  await expect(failure.getByRole('button', { name: 'Retry' })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Adding to cart' })).toBeHidden();
   await expect(
     page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: /^Cart/ }),

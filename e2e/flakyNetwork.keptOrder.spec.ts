@@ -10,6 +10,7 @@ import {
   serverLog,
   stored,
 } from './fixtures/road';
+import { pullDown } from './gestures';
 
 // A kept order against what the shop never promised: line ids handed out again, an order made of
 // lines added while it was on its way, an order the shop deleted, a resend refused, two tabs
@@ -271,8 +272,11 @@ const ROWS: [name: string, run: (road: Road) => Promise<void>][] = [
 
       await road.tab('Home').click();
       await road.bought('Buy MTN 2GB', 1);
-      await road.page.reload();
       await road.openCart();
+      // Read again from the shop, the line has no offer; it keeps the bundle it was added as.
+      await pullDown(road.page, 'touch', road.page.locator('.cart-screen__list'));
+      await expect(road.cartLines()).toHaveCount(1);
+      await expect(road.cartLines().first()).toContainText('2GB');
       await road.removeLine(0);
       await expect(road.page.getByText('Your cart is empty')).toBeVisible();
       expect(stored(road.shop).cartLines).toBe(0);

@@ -132,7 +132,9 @@ export function auditLayout(page: Page): Promise<string[]> {
       const x = Math.min(Math.max(box.left + box.width / 2, 0), width - 1);
       const y = Math.min(Math.max(box.top + box.height / 2, 0), height - 1);
       const hit = document.elementFromPoint(x, y);
-      const covered = hit !== null && hit !== element && !element.contains(hit);
+      // A snack bar's button goes with the snack bar, by itself: what it covers is reached then.
+      const covered =
+        hit !== null && hit !== element && !element.contains(hit) && !hit.closest('.snack-bar');
       // A text inside a control (a button's label) is reached with its control.
       const onItsControl = covered && owner(hit) !== null && owner(hit) === owner(element);
       if (cut || (covered && !onItsControl && !hit.contains(element))) {
@@ -169,7 +171,8 @@ export function auditLayout(page: Page): Promise<string[]> {
         for (let py = middleY - needY + STEP; py < middleY + needY - STEP; py += STEP) {
           if (px < 0 || py < 0 || px >= width || py >= height) continue;
           const other = owner(document.elementFromPoint(px, py));
-          if (other && other !== element) {
+          // A snack bar's button goes with the snack bar, by itself.
+          if (other && other !== element && !other.closest('.snack-bar')) {
             problems.push(`${name(element)} touch area overlaps ${name(other)}`);
           }
         }

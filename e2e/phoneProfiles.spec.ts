@@ -18,7 +18,7 @@ const PROFILES: Profile[] = [
   { name: '390x844', viewport: { width: 390, height: 844 }, axe: true },
   { name: '390x844 text 130%', viewport: { width: 390, height: 844 }, textSize: 130 },
   { name: '390x844 text 200%', viewport: { width: 390, height: 844 }, textSize: 200 },
-  { name: '360x640 text 200%', viewport: { width: 360, height: 640 }, textSize: 200 },
+  { name: '360x640 text 200%', viewport: { width: 360, height: 640 }, textSize: 200, axe: true },
   { name: '915x412 landscape', viewport: { width: 915, height: 412 } },
 ];
 
@@ -129,9 +129,21 @@ for (const profile of PROFILES) {
       await page.getByRole('button', { name: /^Buy / }).nth(index).click();
       await dialog.getByLabel('Phone Number').fill(recipient);
       if (index === 0) await screen('phone dialog');
+      // The first add fails once: its snack bar sends it again, the number kept.
+      if (index === 0) {
+        await page.route('**/api/v1/cart/add', (route) => route.abort('connectionreset'), {
+          times: 1,
+        });
+      }
       await dialog.getByRole('button', { name: 'Add to Cart' }).click();
+      if (index === 0) {
+        await expect(snackBar).toContainText('Failed to add to cart');
+        await screen('add failed');
+        await snackBar.getByRole('button', { name: 'Retry' }).click();
+      }
       await expect(snackBar).toContainText('added to cart');
       await expect(dialog).toHaveCount(0);
+      if (index === 0) await screen('added');
     }
 
     await page.getByRole('button', { name: /^Browse/ }).click();
@@ -143,6 +155,26 @@ for (const profile of PROFILES) {
       2,
     );
     await screen('cart');
+    // A line's description keeps its tint inside its own box, clear of the number above it.
+    expect
+      .soft(
+        await page.evaluate(() =>
+          Array.from(document.querySelectorAll('.cart-line')).map((line) => {
+            const chip = line.querySelector('.cart-line__description');
+            const phone = line.querySelector('.cart-line__phone')!.getBoundingClientRect();
+            if (!chip) return 'no description';
+            const style = getComputedStyle(chip);
+            const clipped = style.backgroundClip !== 'border-box';
+            const tintTop =
+              chip.getBoundingClientRect().top + (clipped ? parseFloat(style.borderTopWidth) : 0);
+            return tintTop >= phone.bottom
+              ? 'clear'
+              : `tint from ${tintTop} under the number to ${phone.bottom}`;
+          }),
+        ),
+        'the description chips',
+      )
+      .toEqual(['clear', 'clear']);
 
     await page.getByRole('button', { name: 'Proceed to Buy' }).click();
     await expect(page.getByLabel('Phone number')).toHaveValue(RECIPIENTS[0]!);
@@ -216,6 +248,17 @@ for (const profile of PROFILES) {
     await expect(page.getByRole('button', { name: 'Buy these again' })).toBeVisible();
     await screen('payment status, not paid');
     await page.getByRole('button', { name: 'Continue Shopping' }).click();
+
+    // Declined, it offers to buy the same again.
+    await page.getByRole('button', { name: /^Home/ }).click();
+    await pendingOrder.getByRole('button', { name: 'Pay now' }).click();
+    await frame.getByRole('button', { name: 'Decline' }).click();
+    await expect(page.getByRole('heading', { name: 'Payment Verified' })).toBeVisible();
+    await screen('payment declined');
+    await page.getByRole('button', { name: 'Buy these again' }).click();
+    await expect(page.getByRole('heading', { name: 'Your Cart' })).toBeVisible();
+    await expect(snackBar).toContainText('added to cart again');
+    await screen('bought again');
     await page.getByRole('button', { name: /^Support/ }).click();
     const lookUp = page.getByRole('region', { name: 'Check Order Status' });
     const complaint = page.getByRole('region', { name: 'Submit Complaint' });

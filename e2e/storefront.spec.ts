@@ -62,7 +62,7 @@ test('going offline shows the banner at once and coming back removes it, the tab
   await context.setOffline(true);
   const banner = page.getByRole('alert').filter({ hasText: 'No Network Connection' });
   await expect(banner).toBeVisible();
-  await expect(banner).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await expect(banner).toHaveCSS('background-color', 'rgb(211, 47, 47)');
 
   await context.setOffline(false);
   await expect(banner).toHaveCount(0);
@@ -170,16 +170,19 @@ test.describe('on short screens, with three banners', () => {
   test.describe('on a narrow phone', () => {
     test.use({ viewport: { width: 320, height: 568 } });
 
-    test('a sideways swipe scrolls the chips and pulls nothing', async ({ page }) => {
+    test('every chip shows without a swipe, and a sideways swipe pulls nothing', async ({
+      page,
+    }) => {
       const requests = countCatalogueRequests(page);
       await page.goto(shop().url);
       await expect(page.getByRole('article', { name: 'MTN 1GB' })).toBeVisible();
       const afterStart = await settledCount(page, requests);
       const chips = page.getByRole('radiogroup', { name: 'Network' });
+      for (const name of ['MTN', 'AIRTELTIGO', 'Telecel']) {
+        await expect(chip(page, name)).toBeInViewport({ ratio: 1 });
+      }
 
       await swipe(page, chips, -200, 30);
-      await expect.poll(() => chips.evaluate((row) => row.scrollLeft)).toBeGreaterThan(0);
-      await expect(chip(page, 'Telecel')).toBeInViewport({ ratio: 1 });
       await expect(page.locator('.pull-to-refresh__indicator')).toHaveCount(0);
       expect(requests.slice(afterStart)).toEqual([]);
     });

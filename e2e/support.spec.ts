@@ -46,7 +46,7 @@ test('the look-up of an unknown order says so and keeps what was typed', async (
 
   const snackBar = page.getByRole('status').filter({ hasText: 'Failed to check order' });
   await expect(snackBar).toHaveText('Failed to check order: Exception: Order not found (404)');
-  await expect(snackBar.locator('.snack-bar')).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await expect(snackBar.locator('.snack-bar')).toHaveCSS('background-color', 'rgb(211, 47, 47)');
   await expect(lookUp.getByLabel('Order ID')).toHaveValue('ORD-20260117-00000000');
   await expect(lookUp.getByRole('button', { name: 'Check Status' })).toBeEnabled();
 });

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { runEffectsAfterRender } from './ui/effectTiming';
+import { markLargeText } from './ui/textScale';
 import { setSystemBars } from './platform/systemBars';
 import { installPlatformShell } from './platform/platformShell';
 import { MyApp } from './app/MyApp';
@@ -9,6 +10,7 @@ import './theme/global.css';
 import './theme/controls.css';
 
 runEffectsAfterRender();
+markLargeText();
 void setSystemBars();
 installPlatformShell();
 createRoot(document.getElementById('root')!).render(

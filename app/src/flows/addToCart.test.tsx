@@ -144,11 +144,36 @@ describe('_handleBuyPackage', () => {
 
       expect(progressDialog()).toBeNull();
       expect(dialogOpenAtReport).toEqual([false]);
-      expect(snackBars.show).toHaveBeenCalledWith(message, 'failure', 3000);
+      expect(snackBars.show).toHaveBeenCalledWith(message, 'failure', 8000, {
+        label: 'Retry',
+        onPress: expect.any(Function),
+      });
       expect(snackBarText()).toBe(message);
       expect(cartChanged).not.toHaveBeenCalled();
     },
   );
+
+  it('sends the same add again from the failure\'s "Retry", without asking the number again', async () => {
+    const addToCart = vi
+      .spyOn(ApiService, 'addToCart')
+      .mockRejectedValueOnce(new ApiException('Failed to add to cart: 503 - busy'))
+      .mockResolvedValueOnce(lineReply(5, '0241234567'));
+    const shop = startShop();
+
+    const flow = shop.buy();
+    await shop.enterNumber('0241234567');
+    await act(() => flow);
+    expect(addToCart).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      snackBars.getCurrent()!.action!.onPress();
+    });
+    await vi.waitFor(() => expect(shop.cart.itemCount).toBe(1));
+    expect(addToCart).toHaveBeenCalledTimes(2);
+    expect(addToCart.mock.calls[1]).toEqual(addToCart.mock.calls[0]);
+    expect(snackBarText()).toContain('added to cart for 0241234567');
+    expect(shop.navigator.depth).toBe(1);
+  });
 
   it.each(['abc', '12.5', '', '7a', '1e3', '99999999999999999999'])(
     'refuses the package id %j without sending anything',

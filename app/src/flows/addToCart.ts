@@ -29,13 +29,26 @@ export interface BuyContext {
 }
 
 const ADDED_SNACK_BAR_MS = 2000;
-const FAILED_SNACK_BAR_MS = 3000;
+/** Long enough to reach its "Retry". */
+const RETRY_SNACK_BAR_MS = 8000;
 const PROGRESS_LABEL = 'Adding to cart';
 
 export async function _handleBuyPackage(context: BuyContext, pkg: Package): Promise<void> {
   const started = await askForNumber(context, pkg);
   if (!started) return;
-  const { phoneNumber, closeProgress } = started;
+  await sendAdd(context, pkg, started.phoneNumber, started.closeProgress);
+}
+
+/**
+ * Sends one add and reports it. A failure's snack bar offers "Retry", which sends the same add
+ * again: the customer never types the number twice. Nothing is retried unasked.
+ */
+async function sendAdd(
+  context: BuyContext,
+  pkg: Package,
+  phoneNumber: string,
+  closeProgress: () => void,
+): Promise<void> {
   try {
     const reply = await ApiService.addToCart(phoneNumber, serviceOfferIdOf(pkg));
     closeProgress();
@@ -52,7 +65,14 @@ export async function _handleBuyPackage(context: BuyContext, pkg: Package): Prom
       return;
     }
     if (!context.isMounted()) return;
-    showFailureSnackBar(`Failed to add to cart: ${String(error)}`, FAILED_SNACK_BAR_MS);
+    showFailureSnackBar(`Failed to add to cart: ${String(error)}`, RETRY_SNACK_BAR_MS, {
+      label: 'Retry',
+      onPress: () => {
+        if (!context.isMounted()) return;
+        const close = showProgressDialog(context.navigator, PROGRESS_LABEL);
+        void sendAdd(context, pkg, phoneNumber, close);
+      },
+    });
   }
 }
 

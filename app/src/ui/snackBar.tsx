@@ -13,11 +13,18 @@ import './snackBar.css';
 
 export type SnackBarKind = 'success' | 'failure';
 
+/** A snack bar's one button ("Retry"), which also closes it. */
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 export interface SnackBar {
   readonly id: number;
   readonly message: string;
   readonly kind: SnackBarKind;
   readonly durationMs: number;
+  readonly action?: SnackBarAction | undefined;
 }
 
 /** The toolkit's default display time of a snack bar. */
@@ -45,9 +52,14 @@ class SnackBarMessenger {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new ListenerSet();
 
-  show(message: string, kind: SnackBarKind, durationMs = DEFAULT_SNACK_BAR_MS): void {
+  show(
+    message: string,
+    kind: SnackBarKind,
+    durationMs = DEFAULT_SNACK_BAR_MS,
+    action?: SnackBarAction,
+  ): void {
     clearTimeout(this.timer);
-    const snackBar = { id: this.nextId++, message, kind, durationMs };
+    const snackBar = { id: this.nextId++, message, kind, durationMs, action };
     this.set(snackBar);
     this.timer = setTimeout(() => this.hide(snackBar.id), durationMs);
   }
@@ -74,8 +86,13 @@ export function showSuccessSnackBar(message: string, durationMs?: number): void 
   snackBars.show(message, 'success', durationMs);
 }
 
-export function showFailureSnackBar(message: string, durationMs?: number): void {
-  snackBars.show(message, 'failure', durationMs);
+export function showFailureSnackBar(
+  message: string,
+  durationMs?: number,
+  action?: SnackBarAction,
+): void {
+  if (action) snackBars.show(message, 'failure', durationMs, action);
+  else snackBars.show(message, 'failure', durationMs);
 }
 
 /**
@@ -140,11 +157,30 @@ export function SnackBarHost() {
       style={{ '--snack-bar-floor': `${floor}px` } as CSSProperties}
     >
       {current && (
-        <div key={current.id} className={`snack-bar snack-bar--${current.kind}`}>
+        <div
+          key={current.id}
+          className={`snack-bar snack-bar--${current.kind}${current.action ? ' snack-bar--action' : ''}`}
+        >
           <Icon icon={current.kind === 'success' ? checkCircle : errorOutline} size={22} />
           <span className="snack-bar__text">{shownText(current.message)}</span>
+          {current.action && <ActionButton snackBar={current} action={current.action} />}
         </div>
       )}
     </div>
+  );
+}
+
+function ActionButton({ snackBar, action }: { snackBar: SnackBar; action: SnackBarAction }) {
+  return (
+    <button
+      type="button"
+      className="snack-bar__action"
+      onClick={() => {
+        snackBars.hide(snackBar.id);
+        action.onPress();
+      }}
+    >
+      {action.label}
+    </button>
   );
 }

@@ -128,10 +128,11 @@ describe('PhoneInputDialog', () => {
     expect(navigator.depth).toBe(2);
   });
 
-  it('refuses an empty field', async () => {
-    const { user } = openDialog();
+  it('refuses an empty field, and takes the focus to it', async () => {
+    const { user, field } = openDialog();
     await user.click(screen.getByRole('button', { name: 'Add to Cart' }));
     expect(screen.getByRole('alert').textContent).toBe('Please enter a phone number');
+    expect(document.activeElement).toBe(field);
   });
 
   it.each(['024123456', '233241234567890'])('accepts %s and closes with it', async (digits) => {

@@ -90,53 +90,57 @@ export function PhoneInputDialog(props: PhoneInputDialogProps) {
   const submit = (event: FormEvent) => {
     event.preventDefault();
     state._submit();
+    // A number refused on submit: the focus goes to it, with its message read out.
+    if (state._phoneController.error !== undefined) inputRef.current?.focus();
   };
 
   return (
-    <form className="phone-dialog" noValidate onSubmit={submit}>
-      <header className="phone-dialog__header">
-        <span className="phone-dialog__badge">
-          <Icon icon={phoneAndroid} size={22} />
-        </span>
-        <h2 className="phone-dialog__title">{TITLE}</h2>
-      </header>
-
-      <div className="phone-dialog__info">
-        <p className="phone-dialog__package">
-          <Icon icon={dataUsage} size={18} />
-          <span>
-            Package: <strong>{props.packageName}</strong>
+    <form className="phone-dialog dialog__layout" noValidate onSubmit={submit}>
+      <div className="phone-dialog__body dialog__body">
+        <header className="phone-dialog__header">
+          <span className="phone-dialog__badge">
+            <Icon icon={phoneAndroid} size={22} />
           </span>
-        </p>
-        <p className="phone-dialog__network">
-          <Icon icon={signalCellularAlt} size={16} />
-          <span>Network: {props.networkName}</span>
-        </p>
+          <h2 className="phone-dialog__title">{TITLE}</h2>
+        </header>
+
+        <div className="phone-dialog__info">
+          <p className="phone-dialog__package">
+            <Icon icon={dataUsage} size={18} />
+            <span>
+              Package: <strong>{props.packageName}</strong>
+            </span>
+          </p>
+          <p className="phone-dialog__network">
+            <Icon icon={signalCellularAlt} size={16} />
+            <span>Network: {props.networkName}</span>
+          </p>
+        </div>
+
+        <LabelledField
+          label="Phone Number"
+          binding={field}
+          after={
+            <p className="phone-dialog__hint" id={hintId} role="status" aria-live="polite">
+              {hint}
+            </p>
+          }
+        >
+          <span className="phone-dialog__field-icon">
+            <Icon icon={phoneAndroidOutline} size={20} />
+          </span>
+          <input
+            ref={inputRef}
+            className="field__input"
+            {...phoneKeyboard}
+            placeholder="0241234567"
+            {...field.input}
+            onChange={onChange}
+          />
+        </LabelledField>
       </div>
 
-      <LabelledField
-        label="Phone Number"
-        binding={field}
-        after={
-          <p className="phone-dialog__hint" id={hintId} role="status" aria-live="polite">
-            {hint}
-          </p>
-        }
-      >
-        <span className="phone-dialog__field-icon">
-          <Icon icon={phoneAndroidOutline} size={20} />
-        </span>
-        <input
-          ref={inputRef}
-          className="field__input"
-          {...phoneKeyboard}
-          placeholder="0241234567"
-          {...field.input}
-          onChange={onChange}
-        />
-      </LabelledField>
-
-      <div className="phone-dialog__actions">
+      <div className="phone-dialog__actions dialog__actions">
         <button
           type="button"
           className="button button--outlined phone-dialog__cancel"

@@ -6,15 +6,22 @@ export function CancelPaymentDialog({ close }: { close: (confirmed: boolean) => 
   const titleId = useId();
   const textId = useId();
   return (
-    <section className="cancel-payment" aria-labelledby={titleId} aria-describedby={textId}>
-      <h2 className="cancel-payment__title" id={titleId}>
-        Cancel Payment?
-      </h2>
-      <p className="cancel-payment__text" id={textId}>
-        Are you sure you want to cancel the payment? Your order won&apos;t be created and you will
-        have to start over.
-      </p>
-      <div className="cancel-payment__actions">
+    <section
+      className="cancel-payment dialog__layout"
+      aria-labelledby={titleId}
+      aria-describedby={textId}
+    >
+      {/* Focusable, so that a keyboard can scroll it when large text makes it scroll. */}
+      <div className="dialog__body" tabIndex={0}>
+        <h2 className="cancel-payment__title" id={titleId}>
+          Cancel Payment?
+        </h2>
+        <p className="cancel-payment__text" id={textId}>
+          Are you sure you want to cancel the payment? Your order won&apos;t be created and you will
+          have to start over.
+        </p>
+      </div>
+      <div className="cancel-payment__actions dialog__actions">
         <button type="button" className="button button--text" onClick={() => close(false)}>
           Continue Payment
         </button>

@@ -27,30 +27,42 @@ export function OrderMismatchDialog({
   const textId = useId();
   const otherOrder = shown.orderId !== undefined && shown.orderId !== order.orderId;
   return (
-    <section className="order-mismatch" aria-labelledby={titleId} aria-describedby={textId}>
-      <h2 className="order-mismatch__title" id={titleId}>
-        The shop&apos;s order is different
-      </h2>
-      <p className="order-mismatch__text" id={textId}>
-        {shownText(shown, otherOrder)}
-        The shop&apos;s order {order.orderId} comes to <strong>GHS {order.totalAmount}</strong>
-        {order.lines && order.lines.length > 0 ? ':' : '.'}
-      </p>
-      {order.lines && order.lines.length > 0 && (
-        <ul className="order-mismatch__lines" aria-label="The shop's order">
-          {order.lines.map((line, index) => (
-            <li key={index}>
-              {line.dataSize} {line.provider}
-              {line.phoneNumber && ` for ${line.phoneNumber}`}
-              {line.totalPrice && `: GHS ${line.totalPrice}`}
-            </li>
-          ))}
-        </ul>
-      )}
-      <p className="order-mismatch__hint">
-        Left unpaid, it stays offered on the Home, Cart and Support tabs.
-      </p>
-      <div className="order-mismatch__actions">
+    <section
+      className="order-mismatch dialog__layout"
+      aria-labelledby={titleId}
+      aria-describedby={textId}
+    >
+      {/* Focusable, so that a keyboard can scroll it when large text makes it scroll. */}
+      <div className="dialog__body" tabIndex={0}>
+        <h2 className="order-mismatch__title" id={titleId}>
+          The shop&apos;s order is different
+        </h2>
+        <div id={textId}>
+          {shownText(shown, otherOrder) && (
+            <p className="order-mismatch__text">{shownText(shown, otherOrder)}</p>
+          )}
+          <p className="order-mismatch__text">
+            The shop&apos;s order comes to <strong>GHS {order.totalAmount}</strong>
+            {order.lines && order.lines.length > 0 ? ':' : '.'}
+          </p>
+        </div>
+        {order.lines && order.lines.length > 0 && (
+          <ul className="order-mismatch__lines" aria-label="The shop's order">
+            {order.lines.map((line, index) => (
+              <li key={index}>
+                {line.dataSize} {line.provider}
+                {line.phoneNumber && ` for ${line.phoneNumber}`}
+                {line.totalPrice && `: GHS ${line.totalPrice}`}
+              </li>
+            ))}
+          </ul>
+        )}
+        <p className="order-mismatch__hint">Order ID: {order.orderId}</p>
+        <p className="order-mismatch__hint">
+          Left unpaid, it stays offered on the Home, Cart and Support tabs.
+        </p>
+      </div>
+      <div className="order-mismatch__actions dialog__actions">
         <button type="button" className="button button--outlined" onClick={() => close(false)}>
           Leave it unpaid
         </button>
@@ -64,6 +76,6 @@ export function OrderMismatchDialog({
 
 function shownText(shown: ShownOrder, otherOrder: boolean): string {
   const total = shown.total === undefined ? '' : ` of GHS ${shown.total.toFixed(2)}`;
-  if (otherOrder) return `You chose order ${shown.orderId}${total}. `;
-  return shown.total === undefined ? '' : `Your order showed GHS ${shown.total.toFixed(2)}. `;
+  if (otherOrder) return `You chose order ${shown.orderId}${total}.`;
+  return shown.total === undefined ? '' : `Your order showed GHS ${shown.total.toFixed(2)}.`;
 }

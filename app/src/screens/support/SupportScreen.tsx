@@ -120,7 +120,7 @@ function ComplaintCard({ state }: { state: _SupportScreenState }) {
           <SubmitButton
             label="Submit Complaint"
             busy={state._isSubmitting}
-            className="support-button--warning"
+            className="button--primary"
           />
         </>
       )}
