@@ -12,7 +12,18 @@ import { isApiPath } from './errors';
 
 // Vite writes its output to assets/ as <name>-<8-character hash>.<ext>; files copied from the
 // app's public folder (icons in assets/icons/, the logo) keep their names and may change.
-const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+const HASH = /^[A-Za-z0-9_-]{8}$/;
+const EXTENSION = /^[a-z0-9]+$/;
+
+function isHashedName(name: string): boolean {
+  const dot = name.lastIndexOf('.');
+  return (
+    dot >= 9 &&
+    name[dot - 9] === '-' &&
+    HASH.test(name.slice(dot - 8, dot)) &&
+    EXTENSION.test(name.slice(dot + 1))
+  );
+}
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Korvani Store</title></head>
 <body><p>Korvani Store: the app is not built yet. Run <code>npm run build</code> and reload.</p></body>
@@ -24,7 +35,7 @@ const COMPRESSED_COPY = /\.(br|gz)$/;
 
 function isHashedAsset(distDir: string, path: string): boolean {
   const name = basename(path).replace(COMPRESSED_COPY, '');
-  return dirname(resolve(path)) === resolve(distDir, 'assets') && HASHED_NAME.test(name);
+  return dirname(resolve(path)) === resolve(distDir, 'assets') && isHashedName(name);
 }
 
 /**

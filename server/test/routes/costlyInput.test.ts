@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { checkSync } from 'recheck';
+import { isSafe } from 'redos-detector';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { repoRoot } from '../../src/config';
@@ -64,14 +64,24 @@ function sourceLiterals(): string[] {
   });
 }
 
-// The automaton checker proves a pattern's form (no two ways to match the same text); it does
-// not run the pattern against attack strings, so nothing here depends on the machine's speed.
+// The checker walks a pattern's paths (no two ways to match the same text, within a bounded
+// number of steps); it runs nothing against attack strings, so nothing here depends on the
+// machine's speed.
 function isLinear(source: string, flags: string): boolean {
-  const result = checkSync(source, flags, { checker: 'automaton', timeout: 20_000 });
-  return result.status === 'safe' && ['safe', 'linear'].includes(result.complexity.type);
+  return isSafe(new RegExp(source, flags)).safe;
 }
 
 describe('patterns the server runs', () => {
+  // The checker itself: it must refuse what backtracks, such as the phone pattern that once let
+  // overlapping spaces match in many ways.
+  it.each([
+    ['nested repetition', '^(a+)+$'],
+    ['overlapping spaces', '^ *\\+? *[0-9][0-9 -]*$'],
+    ['overlapping alternatives', '^(a|a)*b$'],
+  ])('refuses a pattern with %s', (_case, pattern) => {
+    expect(isLinear(pattern, 'u')).toBe(false);
+  });
+
   it('every request schema pattern is linear', { timeout: 120_000 }, async () => {
     const patterns = await routePatterns();
     expect(patterns.length).toBeGreaterThan(3);
