@@ -102,6 +102,22 @@ function expectOrders(road: Road, orders: { asked: string; paymentStatus: string
   ).toEqual(orders);
 }
 
+/**
+ * A new cart of one 5GB line after an earlier order: it gets an order and a payment page of its
+ * own, asking its own total, and is paid; the earlier order stays as it was.
+ */
+async function paysForANewCart(road: Road, earlier: { asked: string; paymentStatus: string }) {
+  await road.tab('Home').click();
+  await road.bought('Buy MTN 5GB', 1);
+  const total = await road.checkout();
+  expect(total).toBe('GHS 23.00');
+  await road.confirm();
+  await road.expectPaymentPageAsking(total);
+  await road.pay();
+  await expect(road.confirmation()).toBeVisible({ timeout: 20_000 });
+  expectOrders(road, [earlier, { asked: total, paymentStatus: 'success' }]);
+}
+
 const mismatch = (road: Road) =>
   road.page.getByRole('dialog', { name: "The shop's order is different" });
 
@@ -112,18 +128,7 @@ const ROWS: [name: string, run: (road: Road) => Promise<void>][] = [
       const first = await atPaymentPage(road, 'Buy MTN 1GB');
       await cancelPayment(road);
       await expect(pendingStatus(road)).toHaveText('Not paid yet');
-      await road.tab('Home').click();
-      await road.bought('Buy MTN 5GB', 1);
-      const total = await road.checkout();
-      expect(total).toBe('GHS 23.00');
-      await road.confirm();
-      await road.expectPaymentPageAsking(total);
-      await road.pay();
-      await expect(road.confirmation()).toBeVisible({ timeout: 20_000 });
-      expectOrders(road, [
-        { asked: first, paymentStatus: 'pending' },
-        { asked: total, paymentStatus: 'success' },
-      ]);
+      await paysForANewCart(road, { asked: first, paymentStatus: 'pending' });
     },
   ],
   [
@@ -134,17 +139,7 @@ const ROWS: [name: string, run: (road: Road) => Promise<void>][] = [
       await road.pay();
       await expect(road.page.getByRole('heading', { name: 'Verification Failed' })).toBeVisible();
       await road.page.getByRole('button', { name: 'Go to Home' }).click();
-      await road.tab('Home').click();
-      await road.bought('Buy MTN 5GB', 1);
-      const total = await road.checkout();
-      await road.confirm();
-      await road.expectPaymentPageAsking(total);
-      await road.pay();
-      await expect(road.confirmation()).toBeVisible({ timeout: 20_000 });
-      expectOrders(road, [
-        { asked: first, paymentStatus: 'success' },
-        { asked: total, paymentStatus: 'success' },
-      ]);
+      await paysForANewCart(road, { asked: first, paymentStatus: 'success' });
     },
   ],
   [

@@ -308,6 +308,12 @@ describe('the cart being checked out', () => {
     new ApiException('Error creating order: ClientException: Connection refused', {
       cause: new NetworkException('Connection refused'),
     });
+  /** The shop makes the next order, and its reply never arrives. */
+  const loseNextOrderReply = () =>
+    createOrder.mockImplementationOnce(async (_phone, _email, reference) => {
+      fileOrder(reference, order());
+      throw lostReply();
+    });
 
   it('orders nothing while the shop holds other lines: the summary takes them, then confirms', async () => {
     const { state, cart } = openCheckout(cartWith('0241234567'));
@@ -377,10 +383,7 @@ describe('the cart being checked out', () => {
   it('asks again for the order whose reply was lost, with the same reference, on a new screen too', async () => {
     const stores = new StoreRegistry();
     const first = openCheckout(cartWith('0241234567'), stores);
-    createOrder.mockImplementationOnce(async (_phone, _email, reference) => {
-      fileOrder(reference, order());
-      throw lostReply();
-    });
+    loseNextOrderReply();
     await first.state._submitOrder(first.cart);
     const reference = createOrder.mock.calls[0]?.[2];
     expect(first.cart.itemCount).toBe(1);
@@ -401,10 +404,7 @@ describe('the cart being checked out', () => {
   it('shows a kept order that was paid meanwhile, and never sends it again', async () => {
     const stores = new StoreRegistry();
     const first = openCheckout(cartWith('0241234567'), stores);
-    createOrder.mockImplementationOnce(async (_phone, _email, reference) => {
-      fileOrder(reference, order());
-      throw lostReply();
-    });
+    loseNextOrderReply();
     await first.state._submitOrder(first.cart);
     first.leave();
     // Paid from its card's payment page, whose confirmation never showed.
@@ -527,10 +527,7 @@ describe('the cart being checked out', () => {
   ])('keeps an order the shop holds when its resend is refused with %s', async (_case, status) => {
     const stores = new StoreRegistry();
     const first = openCheckout(cartWith('0241234567'), stores);
-    createOrder.mockImplementationOnce(async (_phone, _email, reference) => {
-      fileOrder(reference, order());
-      throw lostReply();
-    });
+    loseNextOrderReply();
     await first.state._submitOrder(first.cart);
 
     getCart.mockResolvedValue(backendCartOf([]));
@@ -550,10 +547,7 @@ describe('the cart being checked out', () => {
   it('says an order refused as in use elsewhere can no longer be paid from this phone', async () => {
     const stores = new StoreRegistry();
     const first = openCheckout(cartWith('0241234567'), stores);
-    createOrder.mockImplementationOnce(async (_phone, _email, reference) => {
-      fileOrder(reference, order());
-      throw lostReply();
-    });
+    loseNextOrderReply();
     await first.state._submitOrder(first.cart);
     getCart.mockResolvedValue(backendCartOf([]));
     createOrder.mockRejectedValueOnce(
@@ -591,10 +585,7 @@ describe('the cart being checked out', () => {
   it('makes a new reference once the cart changed', async () => {
     const stores = new StoreRegistry();
     const { state, cart } = openCheckout(cartWith('0241234567'), stores);
-    createOrder.mockImplementationOnce(async (_phone, _email, reference) => {
-      fileOrder(reference, order());
-      throw lostReply();
-    });
+    loseNextOrderReply();
     await state._submitOrder(cart);
     const firstReference = createOrder.mock.calls[0]?.[2];
 
