@@ -5,6 +5,7 @@ import { soraSubset } from './fontSubset.ts';
 import { sendEarlyRequests } from './sendEarlyRequests.ts';
 import { inlineEntryStyles } from './inlineEntryStyles.ts';
 import { precompress } from './precompress.ts';
+import { engineFallbacks } from './engineFallbacks.ts';
 import { BUILD_TARGET, CSS_TARGETS, WEBVIEW_UPDATE_PAGE } from './webViewFloor.ts';
 
 export default defineConfig(({ mode }) => {
@@ -20,6 +21,7 @@ export default defineConfig(({ mode }) => {
       ],
     },
     plugins: [
+      engineFallbacks(),
       sendEarlyRequests(apiBaseUrl),
       soraSubset(),
       inlineEntryStyles(),

@@ -7,12 +7,12 @@
 // lowers to Chrome 84 through Lightning CSS or is not written at all.
 
 /** Major version of Chrome, and so of Android System WebView, that the app needs. */
-export const WEBVIEW_FLOOR = 84;
+export const WEBVIEW_FLOOR = 80;
 
 /** The newest ECMAScript edition whose syntax the built scripts may use. */
 export const ECMA_VERSION = 2020;
 
-/** Vite's `build.target`: the stricter of the two bounds, syntax of ES2020 on Chrome 84. */
+/** Vite's `build.target`: the stricter of the two bounds, syntax of ES2020 on Chrome 80. */
 export const BUILD_TARGET = [`es${ECMA_VERSION}`, `chrome${WEBVIEW_FLOOR}`];
 
 /** Lightning CSS's targets (a major version in the top 16 bits). */

@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { withEngineFallbacks } from '../engineFallbacks.ts';
 import { WEBVIEW_UPDATE_PAGE } from '../webViewFloor.ts';
 import { cssAboveFloor, syntaxAboveFloor, valuesAboveFloor } from './floorChecks.ts';
 
@@ -39,14 +40,20 @@ describe('the checks themselves', () => {
     ['.a { background: color-mix(in srgb, var(--c) 10%, transparent) }', 'color-mix()'],
     ['.a { aspect-ratio: 1 }', 'aspect-ratio'],
     ['.a { overflow: clip }', 'overflow'],
+    // Without the build's fallbacks: a flex gap the oldest engines ignore, a ring they drop.
+    ['.a { display: flex; gap: 8px }', 'flexbox-gap'],
+    ['.b { display: flex; gap: 8px } .no-flex-gap .a > * + * { margin-left: 8px }', 'flexbox-gap'],
+    ['.a:focus-visible { outline: 3px solid red }', 'focus-visible'],
   ])('refuses %j', async (css, problem) => {
     expect((await cssAboveFloor(css, 'fixture.css')).join('\n')).toContain(problem);
   });
 
-  it('accepts what the floor draws', async () => {
+  it('accepts what the floor draws, with the fallbacks the build writes', async () => {
     const css = `.a { display: flex; gap: 8px; overflow-y: auto; padding: max(8px, env(safe-area-inset-top));
-      background: rgba(var(--c-rgb), 0.2); text-align: start; position: sticky; top: 0 }`;
-    expect(await cssAboveFloor(css, 'fixture.css')).toEqual([]);
+      background: rgba(var(--c-rgb), 0.2); text-align: start; position: sticky; top: 0 }
+      .g { display: grid; gap: 8px } @media (min-width: 600px) { .g { gap: 16px } }
+      .a > button:focus-visible { outline: 3px solid red }`;
+    expect(await cssAboveFloor(withEngineFallbacks(css), 'fixture.css')).toEqual([]);
   });
 });
 

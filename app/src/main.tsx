@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { markEngineFeatures } from './platform/engineFeatures';
 import { runEffectsAfterRender } from './ui/effectTiming';
 import { setSystemBars } from './platform/systemBars';
 import { installPlatformShell } from './platform/platformShell';
@@ -7,7 +8,9 @@ import { FramedApp } from './app/framedApp';
 import './theme/fonts.css';
 import './theme/global.css';
 import './theme/controls.css';
+import './theme/engineFallbacks.css';
 
+markEngineFeatures();
 runEffectsAfterRender();
 void setSystemBars();
 installPlatformShell();
