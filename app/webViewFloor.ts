@@ -23,3 +23,6 @@ export const BROWSERS_QUERY = `chrome >= ${WEBVIEW_FLOOR}`;
 
 /** The page Capacitor shows instead of the app on an older web view (in app/public). */
 export const WEBVIEW_UPDATE_PAGE = 'webview-update.html';
+
+/** Its style sheet, beside it. */
+export const WEBVIEW_UPDATE_STYLES = 'webview-update.css';

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { withEngineFallbacks } from '../engineFallbacks.ts';
-import { WEBVIEW_UPDATE_PAGE } from '../webViewFloor.ts';
+import { WEBVIEW_UPDATE_PAGE, WEBVIEW_UPDATE_STYLES } from '../webViewFloor.ts';
 import { cssAboveFloor, syntaxAboveFloor, valuesAboveFloor } from './floorChecks.ts';
 
 const DIST = join(import.meta.dirname, '../dist');
@@ -104,16 +104,29 @@ describe('the built app', () => {
     expect(problems.flat()).toEqual([]);
   });
 
-  it('ships the update page for older web views, with no script at all', () => {
+  it('ships the update page for older web views, with no script and no inline style', () => {
     const page = read(WEBVIEW_UPDATE_PAGE);
     expect(page).not.toMatch(/<script/i);
+    // The shop's server allows index.html's inline styles only: the page links its own sheet.
+    expect(page).not.toMatch(/<style|style=/i);
+    expect(page).toContain(`<link rel="stylesheet" href="/${WEBVIEW_UPDATE_STYLES}" />`);
     expect(page).toContain('Please update Android System WebView');
     expect(page).toContain(
       'href="https://play.google.com/store/apps/details?id=com.google.android.webview"',
     );
     // The app's page ground and brand purple, written without custom properties.
-    expect(page).toContain('#f8fafc');
-    expect(page).toContain('#9333ea');
-    expect(page).not.toContain('var(');
+    const styles = read(WEBVIEW_UPDATE_STYLES);
+    expect(styles).toContain('#f8fafc');
+    expect(styles).toContain('#9333ea');
+    expect(styles).not.toContain('var(');
+  });
+
+  it("leaves the update page out of the service worker's precache and its app-shell fallback", () => {
+    const worker = read('sw.js');
+    const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
+    expect(precached).toContain('index.html');
+    expect(precached.filter((url) => url!.startsWith('webview-update'))).toEqual([]);
+    const denylist = /denylist:\[([^\]]*)\]/.exec(worker)?.[1] ?? '';
+    expect(denylist).toContain('webview-update\\.html');
   });
 });
