@@ -1,5 +1,5 @@
 // The Android project's native fixes that no APK build here can run: read from their sources.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
@@ -62,12 +62,17 @@ describe('AndroidManifest.xml', () => {
 });
 
 describe('release build', () => {
-  it('strips Log.d, Log.v and Log.i calls, the payment addresses the plugin logs with them', () => {
+  it('strips every device log call and printed stack trace (the plugin logs payment addresses)', () => {
     const rules = read(`${ANDROID_APP}/proguard-rules.pro`);
-    const block = /-assumenosideeffects class android\.util\.Log \{([^}]*)\}/.exec(rules)?.[1];
-    expect(block).toBeDefined();
-    const stripped = [...block!.matchAll(/public static int (\w)\(\.\.\.\);/g)].map((m) => m[1]);
-    expect(stripped.sort()).toEqual(['d', 'i', 'v']);
+    const stripped = (owner: string) => {
+      const escaped = owner.replaceAll('.', '\\.');
+      const block = new RegExp(`-assumenosideeffects class ${escaped} \\{([^}]*)\\}`).exec(
+        rules,
+      )?.[1];
+      return [...(block ?? '').matchAll(/public (?:static )?\w+ (\w+)\(/g)].map((m) => m[1]).sort();
+    };
+    expect(stripped('android.util.Log')).toEqual(['d', 'e', 'i', 'println', 'v', 'w', 'wtf']);
+    expect(stripped('java.lang.Throwable')).toEqual(['printStackTrace']);
     expect(read(`${ANDROID_APP}/build.gradle`)).toContain('proguard-android-optimize.txt');
   });
 });
@@ -75,14 +80,48 @@ describe('release build', () => {
 describe('the in-app browser plugin', () => {
   const plugin = 'node_modules/@capgo/inappbrowser';
   const version = JSON.parse(read(`${plugin}/package.json`)).version as string;
+  const sources = `${plugin}/android/src/main/java/ee/forgr/capacitor_inappbrowser`;
+  const dialog = read(`${sources}/WebViewDialog.java`);
+  const pluginClass = read(`${sources}/InAppBrowserPlugin.java`);
+  /** The body of the first method whose signature contains `signature`, braces matched. */
+  const body = (source: string, signature: string) => {
+    const start = source.indexOf('{', source.indexOf(signature));
+    let depth = 0;
+    for (let index = start; index < source.length; index++) {
+      if (source[index] === '{') depth++;
+      if (source[index] === '}' && --depth === 0) return source.slice(start, index + 1);
+    }
+    throw new Error(`no ${signature}`);
+  };
 
-  it('is patched at install to take a gone renderer, for the version installed', () => {
+  it('is patched at install, for the version installed', () => {
     expect(JSON.parse(read('package.json')).scripts.postinstall).toBe('patch-package');
     expect(existsSync(join(ROOT, `patches/@capgo+inappbrowser+${version}.patch`))).toBe(true);
-    const dialog = read(
-      `${plugin}/android/src/main/java/ee/forgr/capacitor_inappbrowser/WebViewDialog.java`,
-    );
-    const handler = dialog.slice(dialog.indexOf('boolean onRenderProcessGone('));
-    expect(handler.slice(0, handler.indexOf('\n                }\n'))).toMatch(/return true;/);
+  });
+
+  it('takes a gone renderer of the payment page', () => {
+    expect(body(dialog, 'boolean onRenderProcessGone(')).toMatch(/return true;\s*\}$/);
+  });
+
+  it("never binds Chrome's Custom Tabs service, on resume or anywhere else", () => {
+    const onResume = body(pluginClass, 'void handleOnResume(');
+    expect(onResume).toContain('openSecureWindowSavedCall');
+    for (const source of [pluginClass, dialog]) {
+      expect(source).not.toMatch(/bindCustomTabsService\(|\bunbindService\(/);
+    }
+  });
+
+  it("keeps the payment page's console out of the device log, and prints nothing there itself", () => {
+    expect(body(dialog, 'boolean onConsoleMessage(')).toMatch(/return true;\s*\}$/);
+    const files = readdirSync(join(ROOT, sources)).filter((file) => file.endsWith('.java'));
+    for (const file of files) {
+      expect(read(`${sources}/${file}`), file).not.toMatch(/System\.(out|err)\.print/);
+    }
+  });
+
+  it('moves no blank toolbar down by the status bar on Android 15 and later', () => {
+    const insets = body(dialog, 'void applyInsets(');
+    const android15 = /if \(isAndroid15Plus(.*)\) \{\s*\/\/ Get AppBarLayout/.exec(insets);
+    expect(android15?.[1]).toContain('!TextUtils.equals(_options.getToolbarType(), "blank")');
   });
 });
