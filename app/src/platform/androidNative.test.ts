@@ -9,6 +9,17 @@ const ROOT = join(import.meta.dirname, '../../..');
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
 const ANDROID_APP = 'app/android/app';
 
+/** The body of the first method whose signature contains `signature`, braces matched. */
+const body = (source: string, signature: string) => {
+  const start = source.indexOf('{', source.indexOf(signature));
+  let depth = 0;
+  for (let index = start; index < source.length; index++) {
+    if (source[index] === '{') depth++;
+    if (source[index] === '}' && --depth === 0) return source.slice(start, index + 1);
+  }
+  throw new Error(`no ${signature}`);
+};
+
 describe('the web view floor on Android', () => {
   it('accepts no older Android System WebView than the build is made for, and shows a page for one', () => {
     expect(capacitorConfig.android?.minWebViewVersion).toBe(WEBVIEW_FLOOR);
@@ -32,9 +43,37 @@ describe('MainActivity', () => {
   });
 
   it('takes a gone renderer, with a listener Capacitor knows of before it makes the bridge', () => {
-    expect(beforeSuper).toMatch(/bridgeBuilder\.addWebViewListener\(/);
-    const handler = activity.slice(activity.indexOf('boolean onRenderProcessGone('));
-    expect(handler.slice(0, handler.indexOf('}'))).toMatch(/recreate\(\);\s*return true;/);
+    expect(beforeSuper).toMatch(/bridgeBuilder\.addWebViewListener\(new RendererGone\(\)\)/);
+  });
+
+  it('starts afresh once, and shows the native page for a second gone renderer within a minute', () => {
+    const handler = body(activity, 'boolean onRenderProcessGone(');
+    expect(activity).toMatch(/static final long RENDERER_GONE_AGAIN_MS = 60_000;/);
+    // The time of the last one outlives the activity that recreate() replaces.
+    expect(activity).toMatch(/private static long rendererGoneAt = 0;/);
+    expect(handler).toMatch(
+      /boolean again = rendererGoneAt != 0 && now - rendererGoneAt < RENDERER_GONE_AGAIN_MS;\s*rendererGoneAt = now;/,
+    );
+    expect(handler).toMatch(
+      /if \(again\) \{\s*startActivity\(new Intent\(MainActivity\.this, RendererGoneActivity\.class\)\);\s*finish\(\);\s*\} else \{\s*recreate\(\);\s*\}\s*return true;/,
+    );
+    const page = read(`${ANDROID_APP}/src/main/java/com/korvani/store/RendererGoneActivity.java`);
+    expect(page).toContain('setContentView(R.layout.renderer_gone);');
+    expect(page).toMatch(
+      /R\.id\.renderer_gone_close\)\.setOnClickListener\(\(view\) -> finishAndRemoveTask\(\)\)/,
+    );
+  });
+
+  it('closes the app on Back while the update page for an old web view shows', () => {
+    const afterSuper = onCreate.slice(onCreate.indexOf('super.onCreate('));
+    const guard =
+      /if \(getBridge\(\) != null && !getBridge\(\)\.isMinimumWebViewInstalled\(\)\) \{([\s\S]*?)\n {8}\}/.exec(
+        afterSuper,
+      );
+    expect(guard?.[1]).toMatch(
+      /getOnBackPressedDispatcher\(\)\.addCallback\(this, new OnBackPressedCallback\(true\)/,
+    );
+    expect(body(guard![1]!, 'void handleOnBackPressed(')).toMatch(/^\{\s*finish\(\);\s*\}$/);
   });
 });
 
@@ -83,16 +122,6 @@ describe('the in-app browser plugin', () => {
   const sources = `${plugin}/android/src/main/java/ee/forgr/capacitor_inappbrowser`;
   const dialog = read(`${sources}/WebViewDialog.java`);
   const pluginClass = read(`${sources}/InAppBrowserPlugin.java`);
-  /** The body of the first method whose signature contains `signature`, braces matched. */
-  const body = (source: string, signature: string) => {
-    const start = source.indexOf('{', source.indexOf(signature));
-    let depth = 0;
-    for (let index = start; index < source.length; index++) {
-      if (source[index] === '{') depth++;
-      if (source[index] === '}' && --depth === 0) return source.slice(start, index + 1);
-    }
-    throw new Error(`no ${signature}`);
-  };
 
   it('is patched at install, for the version installed', () => {
     expect(JSON.parse(read('package.json')).scripts.postinstall).toBe('patch-package');

@@ -49,6 +49,15 @@ describe('AndroidManifest.xml', () => {
     expect(attr(activity, 'exported')).toBe('true');
   });
 
+  it('declares the page for a failing renderer, which no other app can start', () => {
+    const page = [...manifest.getElementsByTagName('activity')].find(
+      (element) => attr(element, 'name') === '.RendererGoneActivity',
+    );
+    expect(page).toBeDefined();
+    expect(attr(page!, 'exported')).toBe('false');
+    expect(page!.getElementsByTagName('intent-filter')).toHaveLength(0);
+  });
+
   it('keeps app data out of backups and transfers, and names the network security config', () => {
     expect(attr(application, 'allowBackup')).toBe('false');
     expect(attr(application, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
@@ -175,6 +184,25 @@ describe('looks in dark mode', () => {
 });
 
 describe('resources', () => {
+  it('has every string and view the failing renderer page names', () => {
+    const layout = androidXml(`${RES}/layout/renderer_gone.xml`);
+    const strings = new Set(
+      [...androidXml(`${RES}/values/strings.xml`).getElementsByTagName('string')].map((string) =>
+        string.getAttribute('name'),
+      ),
+    );
+    const views = [...layout.getElementsByTagName('*')];
+    const texts = views.map((view) => attr(view, 'text')).filter((text) => text !== null);
+    expect(texts.length).toBeGreaterThanOrEqual(3);
+    for (const text of texts) {
+      expect(text).toMatch(/^@string\//);
+      expect(strings.has(text!.slice('@string/'.length)), text!).toBe(true);
+    }
+    const ids = views.map((view) => attr(view, 'id'));
+    const activity = androidFile('app/src/main/java/com/korvani/store/RendererGoneActivity.java');
+    for (const id of activity.matchAll(/R\.id\.(\w+)/g)) expect(ids).toContain(`@+id/${id[1]}`);
+  });
+
   it('gives every <bitmap> a PNG in every configuration (an adaptive icon cannot be one)', () => {
     const drawableXml = resDirs()
       .filter((dir) => dir.startsWith('drawable'))
