@@ -1,3 +1,4 @@
+import { X509Certificate } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -98,6 +99,37 @@ describe('network security config', () => {
     for (const domain of document.getElementsByTagName('domain')) {
       expect(domain.getAttribute('includeSubdomains')).toBe('false');
     }
+  });
+
+  // Android 7.0 lacks the root of Let's Encrypt's certificates, which 7.1.1 added.
+  it.each(['main', 'debug'])(
+    '%s builds trust ISRG Root X1 beside the system roots, on every domain',
+    (build) => {
+      const document = androidXml(`${build}/res/xml/network_security_config.xml`);
+      const anchors = (parent: Element) =>
+        [...parent.getElementsByTagName('trust-anchors')].flatMap((element) =>
+          [...element.getElementsByTagName('certificates')].map((c) => c.getAttribute('src')),
+        );
+      const base = document.getElementsByTagName('base-config')[0]!;
+      expect(anchors(base)).toEqual(['system', '@raw/isrg_root_x1']);
+      // A domain's own anchors would replace the base's for it.
+      for (const config of document.getElementsByTagName('domain-config')) {
+        expect(anchors(config)).toEqual([]);
+      }
+    },
+  );
+
+  it('ships ISRG Root X1 itself as the raw resource', () => {
+    const pem = readFileSync(
+      join(import.meta.dirname, '../../android/app/src/main/res/raw/isrg_root_x1.pem'),
+    );
+    const root = new X509Certificate(pem);
+    expect(root.subject).toContain('CN=ISRG Root X1');
+    expect(root.ca).toBe(true);
+    expect(root.checkIssued(root)).toBe(true);
+    expect(root.fingerprint256).toBe(
+      '96:BC:EC:06:26:49:76:F3:74:60:77:9A:CF:28:C5:A7:CF:E8:A3:C0:AA:E1:1A:8F:FC:EE:05:C0:BD:DF:08:C6',
+    );
   });
 });
 
