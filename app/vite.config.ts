@@ -6,6 +6,7 @@ import { sendEarlyRequests } from './sendEarlyRequests.ts';
 import { inlineEntryStyles } from './inlineEntryStyles.ts';
 import { precompress } from './precompress.ts';
 import { engineFallbacks } from './engineFallbacks.ts';
+import { floorGuard } from './floorGuard.ts';
 import {
   BUILD_TARGET,
   CSS_TARGETS,
@@ -28,6 +29,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       engineFallbacks(),
       sendEarlyRequests(apiBaseUrl),
+      // After sendEarlyRequests: its script lands before theirs, the first of the page.
+      floorGuard(),
       soraSubset(),
       inlineEntryStyles(),
       precompress(),

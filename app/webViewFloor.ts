@@ -9,6 +9,16 @@
 /** Major version of Chrome, and so of Android System WebView, that the app needs. */
 export const WEBVIEW_FLOOR = 80;
 
+/**
+ * Capacitor's floor for Huawei's own web view (com.huawei.webview, on phones without Google's
+ * services), which numbers its versions apart from Chromium's (10 to 15 so far) with no published
+ * mapping: a guessed number would either let old engines through or lock out current phones whose
+ * web view cannot be updated from the Play Store. So it is Capacitor's lowest (and default), set
+ * here to say so, and the floor itself is held by index.html's first script, which reads the
+ * engine's own Chrome version (floorGuard.ts).
+ */
+export const HUAWEI_WEBVIEW_FLOOR = 10;
+
 /** The newest ECMAScript edition whose syntax the built scripts may use. */
 export const ECMA_VERSION = 2020;
 

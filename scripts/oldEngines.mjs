@@ -138,6 +138,9 @@ function pageFocused() {
 
 // --- The road. ---
 
+const webViewAgent = (chrome) =>
+  `Mozilla/5.0 (Linux; Android 10; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${chrome} Mobile Safari/537.36`;
+
 /** The focused element is `what` (tag and name) and has the outline `outline`. */
 async function expectFocus(page, what, outline) {
   const focused = await page.evaluate(pageFocused);
@@ -287,6 +290,15 @@ function road(url) {
         check(ground === 'rgb(248, 250, 252)', `the page's ground is ${ground}`);
       },
     ],
+    [
+      'a web view naming a Chrome below the floor is sent to the update page',
+      async (page, engine) => {
+        await page.setUserAgent(webViewAgent(`${engine.floor - 1}.0.3945.136`));
+        await page.goto(url);
+        await find(page, 'h1', /^Please update Android System WebView$/);
+        check(page.url() === `${url}/webview-update.html`, `the page is ${page.url()}`);
+      },
+    ],
   ];
 }
 
@@ -325,6 +337,9 @@ async function walk(puppeteer, engine, url) {
       if (message.type() === 'error') errors.push(`console: ${message.text()}`);
     });
     const version = await browser.version();
+    // As the engine's Android System WebView would name itself: index.html's first script
+    // sends a web view below the floor to the update page.
+    await page.setUserAgent(webViewAgent(version.split('/')[1]));
     const shots = process.env.OLD_ENGINE_SHOTS_DIR;
     for (const [index, [name, run]] of road(url).entries()) {
       const started = Date.now();
@@ -362,7 +377,9 @@ async function main() {
   ensurePackages(majors);
   const puppeteer = createRequire(join(CACHE, 'package.json'))('puppeteer-core');
   const engines = [];
-  for (const major of majors) engines.push({ major, binary: await ensureEngine(major) });
+  for (const major of majors) {
+    engines.push({ major, floor: majors[0], binary: await ensureEngine(major) });
+  }
 
   const shop = await startShopServer({ distDir: join(ROOT, 'app/dist') });
   let passed = 0;

@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { withEngineFallbacks } from '../engineFallbacks.ts';
+import { floorGuardScript } from '../floorGuard.ts';
 import { WEBVIEW_UPDATE_PAGE, WEBVIEW_UPDATE_STYLES } from '../webViewFloor.ts';
 import { cssAboveFloor, syntaxAboveFloor, valuesAboveFloor } from './floorChecks.ts';
 
@@ -102,6 +103,11 @@ describe('the built app', () => {
     }
     const problems = await Promise.all(sheets.map(({ path, css }) => cssAboveFloor(css, path)));
     expect(problems.flat()).toEqual([]);
+  });
+
+  it('starts index.html with the script that sends a web view below the floor to the update page', () => {
+    const first = inline(read('index.html'), 'script')[0];
+    expect(first?.body).toBe(floorGuardScript());
   });
 
   it('ships the update page for older web views, with no script and no inline style', () => {

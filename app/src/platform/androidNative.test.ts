@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
-import { WEBVIEW_FLOOR } from '../../webViewFloor';
+import { HUAWEI_WEBVIEW_FLOOR, WEBVIEW_FLOOR } from '../../webViewFloor';
 
 const ROOT = join(import.meta.dirname, '../../..');
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
@@ -23,6 +23,8 @@ const body = (source: string, signature: string) => {
 describe('the web view floor on Android', () => {
   it('accepts no older Android System WebView than the build is made for, and shows a page for one', () => {
     expect(capacitorConfig.android?.minWebViewVersion).toBe(WEBVIEW_FLOOR);
+    // Unset, Capacitor would still apply its default to Huawei's own web view: stated here.
+    expect(capacitorConfig.android?.minHuaweiWebViewVersion).toBe(HUAWEI_WEBVIEW_FLOOR);
     const page = capacitorConfig.server?.errorPath;
     expect(page).toBeDefined();
     expect(existsSync(join(ROOT, 'app/public', page!))).toBe(true);
@@ -64,16 +66,19 @@ describe('MainActivity', () => {
     );
   });
 
-  it('closes the app on Back while the update page for an old web view shows', () => {
+  it('closes the app on Back while the update page for an old web view shows, and only there', () => {
     const afterSuper = onCreate.slice(onCreate.indexOf('super.onCreate('));
-    const guard =
-      /if \(getBridge\(\) != null && !getBridge\(\)\.isMinimumWebViewInstalled\(\)\) \{([\s\S]*?)\n {8}\}/.exec(
-        afterSuper,
-      );
-    expect(guard?.[1]).toMatch(
+    // Added after the plugins' handlers (super.onCreate makes them), so it is asked first.
+    expect(afterSuper).toMatch(
       /getOnBackPressedDispatcher\(\)\.addCallback\(this, new OnBackPressedCallback\(true\)/,
     );
-    expect(body(guard![1]!, 'void handleOnBackPressed(')).toMatch(/^\{\s*finish\(\);\s*\}$/);
+    expect(body(afterSuper, 'void handleOnBackPressed(')).toMatch(
+      /^\{\s*if \(onUpdatePage\(\)\) \{\s*finish\(\);\s*return;\s*\}\s*setEnabled\(false\);\s*getOnBackPressedDispatcher\(\)\.onBackPressed\(\);\s*setEnabled\(true\);\s*\}$/,
+    );
+    // The page's address as Capacitor loads it: server.errorPath on the app's own origin.
+    expect(body(activity, 'boolean onUpdatePage(')).toMatch(
+      /String errorUrl = bridge\.getErrorUrl\(\);[\s\S]*url\.split\("\[\?#\]", 2\)\[0\]\.equals\(errorUrl\)/,
+    );
   });
 });
 

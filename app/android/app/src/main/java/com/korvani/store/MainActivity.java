@@ -6,6 +6,7 @@ import android.os.SystemClock;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebView;
 import androidx.activity.OnBackPressedCallback;
+import com.getcapacitor.Bridge;
 import com.getcapacitor.BridgeActivity;
 import com.getcapacitor.WebViewListener;
 
@@ -34,18 +35,32 @@ public class MainActivity extends BridgeActivity {
         }
         bridgeBuilder.addWebViewListener(new RendererGone());
         super.onCreate(savedInstanceState);
-        // On a web view older than the app supports, Capacitor shows the update page, which has
-        // no script to take Back and no history to go back in: Back closes the app there. Added
-        // after the plugins' own handlers, so it is asked first.
-        // (No bridge: the phone has no web view at all, and Capacitor shows its own page.)
-        if (getBridge() != null && !getBridge().isMinimumWebViewInstalled()) {
-            getOnBackPressedDispatcher().addCallback(this, new OnBackPressedCallback(true) {
-                @Override
-                public void handleOnBackPressed() {
+        // The update page for an old web view (shown by Capacitor's own check, or by index.html's
+        // first script on a web view it let through) has no script to take Back and no history
+        // to go back in: Back closes the app there. Added after the plugins' own handlers, so it
+        // is asked first; anywhere else it hands Back on to them.
+        getOnBackPressedDispatcher().addCallback(this, new OnBackPressedCallback(true) {
+            @Override
+            public void handleOnBackPressed() {
+                if (onUpdatePage()) {
                     finish();
+                    return;
                 }
-            });
-        }
+                setEnabled(false);
+                getOnBackPressedDispatcher().onBackPressed();
+                setEnabled(true);
+            }
+        });
+    }
+
+    /** Whether the web view shows the update page (Capacitor's server.errorPath). */
+    private boolean onUpdatePage() {
+        Bridge bridge = getBridge();
+        // (No bridge: the phone has no web view at all, and Capacitor shows its own page.)
+        if (bridge == null || bridge.getWebView() == null) return false;
+        String errorUrl = bridge.getErrorUrl();
+        String url = bridge.getWebView().getUrl();
+        return errorUrl != null && url != null && url.split("[?#]", 2)[0].equals(errorUrl);
     }
 
     @Override
