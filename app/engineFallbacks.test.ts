@@ -77,6 +77,17 @@ describe('flex gap fallbacks', () => {
       ],
     ],
     [
+      'a media rule that turns a wrapping row into a column gives the container its padding back',
+      '.w { display: flex; flex-wrap: wrap; gap: 4px 12px; padding: 8px 16px } @media (max-height: 500px) { .w { flex-direction: column; flex-wrap: nowrap } }',
+      [
+        '.no-flex-gap .w > * { margin-left: 12px; margin-top: 4px }',
+        '.no-flex-gap .w { padding-left: calc(16px - 12px); padding-top: calc(8px - 4px) }',
+        '@media (max-height: 500px) .no-flex-gap .w > * { margin-left: 0; margin-top: 0 }',
+        '@media (max-height: 500px) .no-flex-gap .w > * + * { margin-top: 4px }',
+        '@media (max-height: 500px) .no-flex-gap .w { padding-left: 16px; padding-top: 8px }',
+      ],
+    ],
+    [
       'items out of the flow, and auto margins, keep their own margins after the fallbacks',
       '.row { display: flex; gap: 8px } .badge { position: absolute; top: 0; margin-top: 2px } .end { margin: 0 auto }',
       [

@@ -7,11 +7,14 @@ import { FOCUS_VISIBLE_ATTRIBUTE, NO_FLEX_GAP_CLASS } from './src/platform/engin
  * build into each style sheet of the app, so that the sheets themselves stay as modern engines
  * read them:
  *
- * - Flex `gap` (before Chrome 84): under `html.no-flex-gap`, every flex container's items but
- *   the last get the gap as a margin after them. A lone icon before a text gets it too (a text
- *   run is no element a selector can reach). The spacing between the lines of a wrapping row is
- *   left out: margins would add it below the last line as well, inside the container's border,
- *   and such rows stand on one line except with very large text.
+ * - Flex `gap` (before Chrome 84): under `html.no-flex-gap`, each item of a flex container but
+ *   the first gets the gap as a margin on the side of the one before it, and a lone icon before
+ *   a text gets it after itself (a text run is no element a selector can reach). In a wrapping
+ *   row every item gets both gaps before it and the container gives up as much of its padding
+ *   (or, without padding, of its margin), so that each line starts where it would. Items out of
+ *   the flow (`position: absolute` or `fixed`, which a gap never reaches) and `auto` margins get
+ *   their own margins back after the fallbacks. An item's own margin on the gap's side gives way
+ *   to the gap instead of adding to it.
  * - `:focus-visible` (before Chrome 86), which makes the whole rule dropped: each such rule gets
  *   a twin right after it with `[data-focus-visible]` in its place, which the app sets on the
  *   focused element when the pseudo-class would match (src/platform/engineFeatures.ts). The
@@ -21,7 +24,8 @@ import { FOCUS_VISIBLE_ATTRIBUTE, NO_FLEX_GAP_CLASS } from './src/platform/engin
  * that sets a gap on a selector the sheet never gives a `display` is taken as a flex row (the
  * sheets do that only to change the gap of a flex container declared elsewhere). A media rule
  * that changes the direction, the wrapping or the gap gets fallbacks of its own, with the margin
- * of the side no longer used set back to 0.
+ * of a side no longer used set back to 0 and the container's own padding or margin back to what
+ * its rule declares.
  */
 export function engineFallbacks(): Plugin {
   return {
@@ -177,11 +181,9 @@ interface SelectorLayouts {
 
 const isFlex = (layout: FlexLayout) =>
   !/grid|^none$|^block$|^inline$/.test(layout.display ?? 'flex');
-const hasGap = (layout: FlexLayout) =>
-  [layout.rowGap, layout.columnGap].some((gap) => gap !== undefined && !/^(0|normal)$/.test(gap));
-
 const isGap = (gap: string | undefined): gap is string =>
   gap !== undefined && !/^(0|0px|normal)$/.test(gap);
+const hasGap = (layout: FlexLayout) => isGap(layout.rowGap) || isGap(layout.columnGap);
 
 /** The margins a layout's items and container take in place of its gaps, by side. */
 interface Spacing {
@@ -229,14 +231,23 @@ function spacing(layout: FlexLayout, box: Box): Spacing | undefined {
   return result;
 }
 
+/** What a property was before the fallbacks: the box's own side, else 0. */
+function declared(prop: string, box: Box): string {
+  const [kind, side] = prop.split('-') as ['padding' | 'margin', Side];
+  return box[kind]?.[SIDES.indexOf(side)] ?? '0';
+}
+
 function declarations(
   rule: Rule,
   wanted: Partial<Record<string, string>>,
-  before?: Partial<Record<string, string>>,
-  prefix = '',
+  before: Partial<Record<string, string>> | undefined,
+  prefix: string,
+  box: Box,
 ) {
   for (const prop of Object.keys(before ?? {})) {
-    if (wanted[prop] === undefined) rule.append({ prop: `${prefix}${prop}`, value: '0' });
+    if (wanted[prop] !== undefined) continue;
+    // An item's margin goes back to 0; the container's own padding or margin to its rule's.
+    rule.append({ prop: `${prefix}${prop}`, value: prefix ? '0' : declared(prop, box) });
   }
   for (const [prop, value] of Object.entries(wanted)) {
     if (value !== undefined) rule.append({ prop: `${prefix}${prop}`, value });
@@ -247,18 +258,20 @@ function fallbackRules(
   selector: string,
   wanted: Spacing | undefined,
   before: Spacing | undefined,
+  box: Box = {},
 ): Rule[] {
   const scoped = (tail: string) => `.${NO_FLEX_GAP_CLASS} ${selector}${tail}`;
   const parts: [string, keyof Spacing, string][] = [
-    [' > * + *', 'items', 'margin-'],
+    // Before the items' rule, which weighs as much: a media rule's reset must not undo it.
     [' > *', 'everyItem', 'margin-'],
+    [' > * + *', 'items', 'margin-'],
     [' > svg:only-child', 'icon', 'margin-'],
     ['', 'container', ''],
   ];
   return parts
     .map(([tail, key, prefix]) => {
       const rule = postcss.rule({ selector: scoped(tail) });
-      declarations(rule, wanted?.[key] ?? {}, before?.[key], prefix);
+      declarations(rule, wanted?.[key] ?? {}, before?.[key], prefix, box);
       return rule;
     })
     .filter((rule) => rule.nodes.length > 0);
@@ -346,7 +359,7 @@ function flexGapFallbacks(root: Root): boolean {
         }
         wrappers.set(key, wrapper);
       }
-      for (const rule of fallbackRules(selector, contextSpacing, baseSpacing)) {
+      for (const rule of fallbackRules(selector, contextSpacing, baseSpacing, box)) {
         wrapper.append(rule);
         added = true;
       }
