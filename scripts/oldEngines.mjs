@@ -3,13 +3,14 @@
 // 85, the last without :focus-visible. Playwright cannot drive engines this old; puppeteer-core
 // 5.0.0 can. The engines come from the npm package chrome-aws-lambda, whose tarball carries a
 // Brotli-packed headless Chromium; they are installed on first use into
-// node_modules/.cache/old-chromium (about 85 MB to download, 280 MB unpacked) and reused.
+// node_modules/.cache/old-chromium (about 85 MB to download, 360 MB there) and reused. They need
+// NSS and expat (libnss3, libexpat1), which Debian's chromium, installed by the gate first, brings.
 //
 // Runs on the built app (npm run build), against the shop server on loopback. Prints one line
 // per step and engine, then "N passed, N failed"; exits 1 on any failure. OLD_ENGINE_SHOTS_DIR
 // names a folder to save a screenshot of each step in.
 import { createRequire } from 'node:module';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CACHE_DIR, cachedPackage } from './cachedPackage.mjs';
 import { ROOT } from './deps.mjs';
@@ -64,7 +65,7 @@ async function ensureEngine(major) {
   if (existsSync(binary)) return binary;
   const packageDir = join(CACHE, 'node_modules', `chromium-${major}`);
   const { inflate } = createRequire(join(packageDir, 'package.json'))('lambdafs');
-  execFileSync('mkdir', ['-p', target]);
+  mkdirSync(target, { recursive: true });
   const tmpdir = process.env.TMPDIR;
   process.env.TMPDIR = target;
   try {
