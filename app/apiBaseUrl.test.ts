@@ -33,6 +33,19 @@ describe('apiBaseUrlFromEnv', () => {
     expect(() => apiBaseUrlFromEnv(value, { android: true })).toThrow(problem);
   });
 
+  // Capacitor's asset server takes both schemes for the host "localhost" on the default port.
+  it.each([
+    'https://localhost/api/v1',
+    'https://localhost:443/api/v1',
+    'http://localhost/api/v1',
+    'http://LOCALHOST:80/api/v1',
+  ])('refuses %j for both Android builds: the app itself answers there', (value) => {
+    for (const target of [{ android: true }, { android: true, debug: true }]) {
+      expect(() => apiBaseUrlFromEnv(value, target)).toThrow('localhost on the default port');
+    }
+    expect(apiBaseUrlFromEnv(value)).toBe(value);
+  });
+
   it('takes an https address for the Android app', () => {
     expect(apiBaseUrlFromEnv('https://api.example.com/api/v1', { android: true })).toBe(
       'https://api.example.com/api/v1',

@@ -53,6 +53,11 @@ export function apiBaseUrlFromEnv(
   } catch {
     throw new Error(`API_BASE_URL is not an absolute URL: ${value}`);
   }
+  if (android && url.hostname === 'localhost' && url.port === '') {
+    throw new Error(
+      `API_BASE_URL must not be localhost on the default port for the Android app: the app's own web view answers https://localhost and http://localhost itself, with the app (name the port, as in http://localhost:8080/api/v1): ${value}`,
+    );
+  }
   if (!url.pathname.endsWith('/api/v1')) {
     throw new Error(`API_BASE_URL must end in "/api/v1" (no trailing slash): ${value}`);
   }

@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import { WEBVIEW_FLOOR, WEBVIEW_UPDATE_PAGE } from './webViewFloor.ts';
+import { HUAWEI_WEBVIEW_FLOOR, WEBVIEW_FLOOR, WEBVIEW_UPDATE_PAGE } from './webViewFloor.ts';
 
 /**
  * The Android shell around the built web app. The payment page never loads in this web view (no
@@ -20,6 +20,7 @@ const config: CapacitorConfig = {
     // An older Android System WebView would fail on the built scripts and styles: the app then
     // shows the page that asks for an update instead (server.errorPath).
     minWebViewVersion: WEBVIEW_FLOOR,
+    minHuaweiWebViewVersion: HUAWEI_WEBVIEW_FLOOR,
   },
   server: {
     androidScheme: 'https',

@@ -5,7 +5,14 @@ import { soraSubset } from './fontSubset.ts';
 import { sendEarlyRequests } from './sendEarlyRequests.ts';
 import { inlineEntryStyles } from './inlineEntryStyles.ts';
 import { precompress } from './precompress.ts';
-import { BUILD_TARGET, CSS_TARGETS, WEBVIEW_UPDATE_PAGE } from './webViewFloor.ts';
+import { engineFallbacks } from './engineFallbacks.ts';
+import { floorGuard } from './floorGuard.ts';
+import {
+  BUILD_TARGET,
+  CSS_TARGETS,
+  WEBVIEW_UPDATE_PAGE,
+  WEBVIEW_UPDATE_STYLES,
+} from './webViewFloor.ts';
 
 export default defineConfig(({ mode }) => {
   const apiBaseUrl = apiBaseUrlFromEnv(process.env.API_BASE_URL, apiBaseUrlTarget(mode));
@@ -20,7 +27,10 @@ export default defineConfig(({ mode }) => {
       ],
     },
     plugins: [
+      engineFallbacks(),
       sendEarlyRequests(apiBaseUrl),
+      // After sendEarlyRequests: its script lands before theirs, the first of the page.
+      floorGuard(),
       soraSubset(),
       inlineEntryStyles(),
       precompress(),
@@ -65,13 +75,21 @@ export default defineConfig(({ mode }) => {
           // Sora's whole Latin files serve rare characters only; offline those fall back to the
           // system font instead of weighing on every install.
           // Nor does the Android app's page for web views older than the app supports.
-          globIgnores: ['**/sora-latin-*', `**/${WEBVIEW_UPDATE_PAGE}`],
+          globIgnores: [
+            '**/sora-latin-*',
+            `**/${WEBVIEW_UPDATE_PAGE}`,
+            `**/${WEBVIEW_UPDATE_STYLES}`,
+          ],
           // Only names with Vite's content hash may skip the revision check; icons have none.
           dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
           // Every app path (the payment callback too) opens the app shell; nothing else is cached
           // at run time: API replies and the payment page (another origin) always go to the network.
           navigateFallback: 'index.html',
-          navigateFallbackDenylist: [/^\/api(\/|$)/],
+          // The update page is a page of its own, which the shop serves as it is.
+          navigateFallbackDenylist: [
+            /^\/api(\/|$)/,
+            new RegExp(`^/${WEBVIEW_UPDATE_PAGE.replaceAll('.', '\\.')}$`),
+          ],
           runtimeCaching: [],
           cleanupOutdatedCaches: true,
           clientsClaim: true,

@@ -105,3 +105,24 @@ test('passes Chromium’s installability check', async ({ shop }) => {
     rmSync(profile, { recursive: true, force: true });
   }
 });
+
+test('the update page for old web views comes from the shop, styled, with the worker in control', async ({
+  page,
+}) => {
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy|Refused/i.test(message.text())) refused.push(message.text());
+  });
+  await visitUntilControlled(page);
+  const response = await page.goto('/webview-update.html');
+  expect(response?.fromServiceWorker()).toBe(false);
+  await expect(
+    page.getByRole('heading', { name: 'Please update Android System WebView' }),
+  ).toBeVisible();
+  const colours = await page.evaluate(() => ({
+    page: getComputedStyle(document.body).backgroundColor,
+    button: getComputedStyle(document.querySelector('a.button')!).backgroundColor,
+  }));
+  expect(colours).toEqual({ page: 'rgb(248, 250, 252)', button: 'rgb(147, 51, 234)' });
+  expect(refused).toEqual([]);
+});

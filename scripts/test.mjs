@@ -39,6 +39,8 @@ const steps = [
     `npx vitest run --project "built app" --reporter=default --reporter=json --outputFile.json=${vitestReport}`,
     () => failedVitestTests(vitestReport, ROOT),
   ],
+  // The purchase road in real Chrome 80 and 85 (installed on first use).
+  ['old engines', 'node scripts/oldEngines.mjs'],
   [
     'browser tests',
     'npx playwright test --reporter=list,json',

@@ -1,7 +1,8 @@
 // Checks of built scripts and style sheets against the web view floor (webViewFloor.ts).
 import { parse } from 'acorn';
 import doiuse from 'doiuse';
-import postcss, { type Node } from 'postcss';
+import postcss, { type Node, type Rule } from 'postcss';
+import { NO_FLEX_GAP_CLASS } from '../src/platform/engineFeatures.ts';
 import { BROWSERS_QUERY, ECMA_VERSION, WEBVIEW_FLOOR } from '../webViewFloor.ts';
 
 /** The syntax error acorn finds in `code` at the floor's ECMAScript edition, or undefined. */
@@ -43,9 +44,57 @@ const ACCEPTED_PARTIAL: Record<string, (node: Node) => boolean> = {
   // Basic shapes work on HTML elements; url() and path() do not.
   'css-clip-path': (node) => /^inset\(/.test(declValue(node) ?? ''),
   'css-masks': (node) => declProp(node) === 'clip-path' && /^inset\(/.test(declValue(node) ?? ''),
-  // The keyboard focus ring: Chrome 84 and 85 drop the rule and draw their own ring.
-  'css-focus-visible': () => true,
+  // The keyboard focus ring: before Chrome 86 the rule is dropped, and its twin written by the
+  // build (engineFallbacks.ts) takes its place.
+  'css-focus-visible': (node) => hasFocusVisibleTwin(node),
+  // Flex gap, missing before Chrome 84: accepted where the build wrote its fallback (or where
+  // the container is a grid, whose gap every floor draws).
+  'flexbox-gap': (node) => hasFlexGapFallback(node),
 };
+
+const squeezed = (selector: string) => selector.replace(/\s+/g, '');
+
+/** The rules of the node's sheet, outside and inside media rules alike. */
+function rulesOf(node: Node): Rule[] {
+  const rules: Rule[] = [];
+  node.root().walkRules((rule) => {
+    rules.push(rule);
+  });
+  return rules;
+}
+
+/** The rule a usage was found in (doiuse names the declaration or the rule itself). */
+const ruleOf = (node: Node) => (node.type === 'rule' ? node : node.parent);
+
+function hasFlexGapFallback(node: Node): boolean {
+  const rule = ruleOf(node);
+  if (rule?.type !== 'rule') return false;
+  const rules = rulesOf(node);
+  return (rule as Rule).selectors.every((selector) => {
+    const same = rules.filter((other) =>
+      other.selectors.some((s) => squeezed(s) === squeezed(selector)),
+    );
+    const grid = same.some((other) =>
+      other.nodes.some(
+        (decl) => decl.type === 'decl' && decl.prop === 'display' && /grid/.test(decl.value),
+      ),
+    );
+    const fallback = `.${NO_FLEX_GAP_CLASS}${squeezed(selector)}>`;
+    return (
+      grid || rules.some((other) => other.selectors.some((s) => squeezed(s).startsWith(fallback)))
+    );
+  });
+}
+
+function hasFocusVisibleTwin(node: Node): boolean {
+  const rule = ruleOf(node);
+  if (rule?.type !== 'rule') return false;
+  const twin = squeezed((rule as Rule).selector).replaceAll(
+    ':focus-visible',
+    '[data-focus-visible]',
+  );
+  return rulesOf(node).some((other) => squeezed(other.selector) === twin);
+}
 
 const declProp = (node: Node) => (node.type === 'decl' ? (node as postcss.Declaration).prop : '');
 const declValue = (node: Node) =>

@@ -2,7 +2,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { WEBVIEW_UPDATE_PAGE } from '../webViewFloor.ts';
+import { withEngineFallbacks } from '../engineFallbacks.ts';
+import { floorGuardScript } from '../floorGuard.ts';
+import { WEBVIEW_UPDATE_PAGE, WEBVIEW_UPDATE_STYLES } from '../webViewFloor.ts';
 import { cssAboveFloor, syntaxAboveFloor, valuesAboveFloor } from './floorChecks.ts';
 
 const DIST = join(import.meta.dirname, '../dist');
@@ -39,14 +41,20 @@ describe('the checks themselves', () => {
     ['.a { background: color-mix(in srgb, var(--c) 10%, transparent) }', 'color-mix()'],
     ['.a { aspect-ratio: 1 }', 'aspect-ratio'],
     ['.a { overflow: clip }', 'overflow'],
+    // Without the build's fallbacks: a flex gap the oldest engines ignore, a ring they drop.
+    ['.a { display: flex; gap: 8px }', 'flexbox-gap'],
+    ['.b { display: flex; gap: 8px } .no-flex-gap .a > * + * { margin-left: 8px }', 'flexbox-gap'],
+    ['.a:focus-visible { outline: 3px solid red }', 'focus-visible'],
   ])('refuses %j', async (css, problem) => {
     expect((await cssAboveFloor(css, 'fixture.css')).join('\n')).toContain(problem);
   });
 
-  it('accepts what the floor draws', async () => {
+  it('accepts what the floor draws, with the fallbacks the build writes', async () => {
     const css = `.a { display: flex; gap: 8px; overflow-y: auto; padding: max(8px, env(safe-area-inset-top));
-      background: rgba(var(--c-rgb), 0.2); text-align: start; position: sticky; top: 0 }`;
-    expect(await cssAboveFloor(css, 'fixture.css')).toEqual([]);
+      background: rgba(var(--c-rgb), 0.2); text-align: start; position: sticky; top: 0 }
+      .g { display: grid; gap: 8px } @media (min-width: 600px) { .g { gap: 16px } }
+      .a > button:focus-visible { outline: 3px solid red }`;
+    expect(await cssAboveFloor(withEngineFallbacks(css), 'fixture.css')).toEqual([]);
   });
 });
 
@@ -97,16 +105,34 @@ describe('the built app', () => {
     expect(problems.flat()).toEqual([]);
   });
 
-  it('ships the update page for older web views, with no script at all', () => {
+  it('starts index.html with the script that sends a web view below the floor to the update page', () => {
+    const first = inline(read('index.html'), 'script')[0];
+    expect(first?.body).toBe(floorGuardScript());
+  });
+
+  it('ships the update page for older web views, with no script and no inline style', () => {
     const page = read(WEBVIEW_UPDATE_PAGE);
     expect(page).not.toMatch(/<script/i);
+    // The shop's server allows index.html's inline styles only: the page links its own sheet.
+    expect(page).not.toMatch(/<style|style=/i);
+    expect(page).toContain(`<link rel="stylesheet" href="/${WEBVIEW_UPDATE_STYLES}" />`);
     expect(page).toContain('Please update Android System WebView');
     expect(page).toContain(
       'href="https://play.google.com/store/apps/details?id=com.google.android.webview"',
     );
     // The app's page ground and brand purple, written without custom properties.
-    expect(page).toContain('#f8fafc');
-    expect(page).toContain('#9333ea');
-    expect(page).not.toContain('var(');
+    const styles = read(WEBVIEW_UPDATE_STYLES);
+    expect(styles).toContain('#f8fafc');
+    expect(styles).toContain('#9333ea');
+    expect(styles).not.toContain('var(');
+  });
+
+  it("leaves the update page out of the service worker's precache and its app-shell fallback", () => {
+    const worker = read('sw.js');
+    const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
+    expect(precached).toContain('index.html');
+    expect(precached.filter((url) => url!.startsWith('webview-update'))).toEqual([]);
+    const denylist = /denylist:\[([^\]]*)\]/.exec(worker)?.[1] ?? '';
+    expect(denylist).toContain('webview-update\\.html');
   });
 });

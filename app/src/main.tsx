@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { markEngineFeatures } from './platform/engineFeatures';
 import { runEffectsAfterRender } from './ui/effectTiming';
 import { markLargeText } from './ui/textScale';
 import { setSystemBars } from './platform/systemBars';
@@ -8,7 +9,9 @@ import { FramedApp } from './app/framedApp';
 import './theme/fonts.css';
 import './theme/global.css';
 import './theme/controls.css';
+import './theme/engineFallbacks.css';
 
+markEngineFeatures();
 runEffectsAfterRender();
 markLargeText();
 void setSystemBars();

@@ -1,3 +1,4 @@
+import { X509Certificate } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -49,6 +50,15 @@ describe('AndroidManifest.xml', () => {
     expect(attr(activity, 'exported')).toBe('true');
   });
 
+  it('declares the page for a failing renderer, which no other app can start', () => {
+    const page = [...manifest.getElementsByTagName('activity')].find(
+      (element) => attr(element, 'name') === '.RendererGoneActivity',
+    );
+    expect(page).toBeDefined();
+    expect(attr(page!, 'exported')).toBe('false');
+    expect(page!.getElementsByTagName('intent-filter')).toHaveLength(0);
+  });
+
   it('keeps app data out of backups and transfers, and names the network security config', () => {
     expect(attr(application, 'allowBackup')).toBe('false');
     expect(attr(application, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
@@ -89,6 +99,37 @@ describe('network security config', () => {
     for (const domain of document.getElementsByTagName('domain')) {
       expect(domain.getAttribute('includeSubdomains')).toBe('false');
     }
+  });
+
+  // Android 7.0 lacks the root of Let's Encrypt's certificates, which 7.1.1 added.
+  it.each(['main', 'debug'])(
+    '%s builds trust ISRG Root X1 beside the system roots, on every domain',
+    (build) => {
+      const document = androidXml(`${build}/res/xml/network_security_config.xml`);
+      const anchors = (parent: Element) =>
+        [...parent.getElementsByTagName('trust-anchors')].flatMap((element) =>
+          [...element.getElementsByTagName('certificates')].map((c) => c.getAttribute('src')),
+        );
+      const base = document.getElementsByTagName('base-config')[0]!;
+      expect(anchors(base)).toEqual(['system', '@raw/isrg_root_x1']);
+      // A domain's own anchors would replace the base's for it.
+      for (const config of document.getElementsByTagName('domain-config')) {
+        expect(anchors(config)).toEqual([]);
+      }
+    },
+  );
+
+  it('ships ISRG Root X1 itself as the raw resource', () => {
+    const pem = readFileSync(
+      join(import.meta.dirname, '../../android/app/src/main/res/raw/isrg_root_x1.pem'),
+    );
+    const root = new X509Certificate(pem);
+    expect(root.subject).toContain('CN=ISRG Root X1');
+    expect(root.ca).toBe(true);
+    expect(root.checkIssued(root)).toBe(true);
+    expect(root.fingerprint256).toBe(
+      '96:BC:EC:06:26:49:76:F3:74:60:77:9A:CF:28:C5:A7:CF:E8:A3:C0:AA:E1:1A:8F:FC:EE:05:C0:BD:DF:08:C6',
+    );
   });
 });
 
@@ -175,6 +216,25 @@ describe('looks in dark mode', () => {
 });
 
 describe('resources', () => {
+  it('has every string and view the failing renderer page names', () => {
+    const layout = androidXml(`${RES}/layout/renderer_gone.xml`);
+    const strings = new Set(
+      [...androidXml(`${RES}/values/strings.xml`).getElementsByTagName('string')].map((string) =>
+        string.getAttribute('name'),
+      ),
+    );
+    const views = [...layout.getElementsByTagName('*')];
+    const texts = views.map((view) => attr(view, 'text')).filter((text) => text !== null);
+    expect(texts.length).toBeGreaterThanOrEqual(3);
+    for (const text of texts) {
+      expect(text).toMatch(/^@string\//);
+      expect(strings.has(text!.slice('@string/'.length)), text!).toBe(true);
+    }
+    const ids = views.map((view) => attr(view, 'id'));
+    const activity = androidFile('app/src/main/java/com/korvani/store/RendererGoneActivity.java');
+    for (const id of activity.matchAll(/R\.id\.(\w+)/g)) expect(ids).toContain(`@+id/${id[1]}`);
+  });
+
   it('gives every <bitmap> a PNG in every configuration (an adaptive icon cannot be one)', () => {
     const drawableXml = resDirs()
       .filter((dir) => dir.startsWith('drawable'))
