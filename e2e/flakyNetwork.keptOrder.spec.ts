@@ -118,6 +118,16 @@ async function paysForANewCart(road: Road, earlier: { asked: string; paymentStat
   expectOrders(road, [earlier, { asked: total, paymentStatus: 'success' }]);
 }
 
+/** One line checked out, its order made by the shop and the reply lost; resolves to the total. */
+async function orderReplyLost(road: Road): Promise<string> {
+  await road.bought('Buy MTN 1GB', 1);
+  const total = await road.checkout();
+  await loseReplies(road.page, placeOrder);
+  await road.confirm();
+  await expect(road.snackBar('failure')).toContainText('Failed to create order: ');
+  return total;
+}
+
 const mismatch = (road: Road) =>
   road.page.getByRole('dialog', { name: "The shop's order is different" });
 
@@ -206,11 +216,7 @@ const ROWS: [name: string, run: (road: Road) => Promise<void>][] = [
   ...[429, 408].map((status): [string, (road: Road) => Promise<void>] => [
     `a resend refused with ${status} after a lost order reply keeps the order`,
     async (road) => {
-      await road.bought('Buy MTN 1GB', 1);
-      const total = await road.checkout();
-      await loseReplies(road.page, placeOrder);
-      await road.confirm();
-      await expect(road.snackBar('failure')).toContainText('Failed to create order: ');
+      const total = await orderReplyLost(road);
       await road.page.clock.fastForward(2000);
       await refuseNextOrder(road.page, status);
       await road.confirm();
@@ -227,11 +233,7 @@ const ROWS: [name: string, run: (road: Road) => Promise<void>][] = [
   [
     'a removal after a lost order reply leaves the order offered',
     async (road) => {
-      await road.bought('Buy MTN 1GB', 1);
-      const total = await road.checkout();
-      await loseReplies(road.page, placeOrder);
-      await road.confirm();
-      await expect(road.snackBar('failure')).toContainText('Failed to create order: ');
+      const total = await orderReplyLost(road);
       await road.back();
       await expect(road.pendingOrder()).toContainText(total);
       await road.removeLine(0);

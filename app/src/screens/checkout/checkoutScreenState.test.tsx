@@ -519,25 +519,33 @@ describe('the cart being checked out', () => {
     expect(topPage(navigator).type).toBe(PaymentWebViewScreen);
   });
 
+  /**
+   * An order whose reply was lost (the shop made it), then confirmed again and the resend refused
+   * with `status` and the shop's `reason`.
+   */
+  async function resendRefusedWith(reason: string, status: number) {
+    const stores = new StoreRegistry();
+    const first = openCheckout(cartWith('0241234567'), stores);
+    loseNextOrderReply();
+    await first.state._submitOrder(first.cart);
+    getCart.mockResolvedValue(backendCartOf([]));
+    createOrder.mockRejectedValueOnce(
+      new ApiException(`Error creating order: Exception: ${reason}`, {
+        cause: new ApiException(reason, { status }),
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(2000);
+    await first.state._submitOrder(first.cart);
+    return { first, stores };
+  }
+
   it.each([
     ['429, the write limit', 429],
     ['408, a request time-out', 408],
     ['401, a session refused', 401],
     ['503, the shop busy', 503],
   ])('keeps an order the shop holds when its resend is refused with %s', async (_case, status) => {
-    const stores = new StoreRegistry();
-    const first = openCheckout(cartWith('0241234567'), stores);
-    loseNextOrderReply();
-    await first.state._submitOrder(first.cart);
-
-    getCart.mockResolvedValue(backendCartOf([]));
-    createOrder.mockRejectedValueOnce(
-      new ApiException(`Error creating order: Exception: Refused (${status})`, {
-        cause: new ApiException(`Refused (${status})`, { status }),
-      }),
-    );
-    await vi.advanceTimersByTimeAsync(2000);
-    await first.state._submitOrder(first.cart);
+    const { first, stores } = await resendRefusedWith(`Refused (${status})`, status);
     expect(snackBars.getCurrent()?.message).toContain(`Refused (${status})`);
     expect(first.cart.itemCount).toBe(1);
     expect((await loadPendingOrder())?.reference).toBe(createOrder.mock.calls[0]?.[2]);
@@ -545,23 +553,10 @@ describe('the cart being checked out', () => {
   });
 
   it('says an order refused as in use elsewhere can no longer be paid from this phone', async () => {
-    const stores = new StoreRegistry();
-    const first = openCheckout(cartWith('0241234567'), stores);
-    loseNextOrderReply();
-    await first.state._submitOrder(first.cart);
-    getCart.mockResolvedValue(backendCartOf([]));
-    createOrder.mockRejectedValueOnce(
-      new ApiException(
-        'Error creating order: Exception: This payment reference is already in use (409)',
-        {
-          cause: new ApiException('This payment reference is already in use (409)', {
-            status: 409,
-          }),
-        },
-      ),
+    const { stores } = await resendRefusedWith(
+      'This payment reference is already in use (409)',
+      409,
     );
-    await vi.advanceTimersByTimeAsync(2000);
-    await first.state._submitOrder(first.cart);
     expect(stores.read(PendingOrderProvider).payment).toBe('elsewhere');
     expect(await loadPendingOrder()).toBeDefined();
   });

@@ -1,5 +1,5 @@
-import { useId } from 'react';
 import type { OrderResponse } from '../../models/apiResponse';
+import { DialogLayout } from '../../ui/DialogLayout';
 import './OrderMismatchDialog.css';
 
 /** What the customer was shown of an order before the shop answered. */
@@ -23,54 +23,45 @@ export function OrderMismatchDialog({
   shown: ShownOrder;
   close: (pay: boolean) => void;
 }) {
-  const titleId = useId();
-  const textId = useId();
   const otherOrder = shown.orderId !== undefined && shown.orderId !== order.orderId;
+  const shownLine = shownText(shown, otherOrder);
+  const hasLines = order.lines !== undefined && order.lines.length > 0;
   return (
-    <section
-      className="order-mismatch dialog__layout"
-      aria-labelledby={titleId}
-      aria-describedby={textId}
+    <DialogLayout
+      className="order-mismatch"
+      title="The shop's order is different"
+      actions={
+        <>
+          <button type="button" className="button button--outlined" onClick={() => close(false)}>
+            Leave it unpaid
+          </button>
+          <button type="button" className="button button--primary" onClick={() => close(true)}>
+            Pay GHS {order.totalAmount}
+          </button>
+        </>
+      }
     >
-      {/* Focusable, so that a keyboard can scroll it when large text makes it scroll. */}
-      <div className="dialog__body" tabIndex={0}>
-        <h2 className="order-mismatch__title" id={titleId}>
-          The shop&apos;s order is different
-        </h2>
-        <div id={textId}>
-          {shownText(shown, otherOrder) && (
-            <p className="order-mismatch__text">{shownText(shown, otherOrder)}</p>
-          )}
-          <p className="order-mismatch__text">
-            The shop&apos;s order comes to <strong>GHS {order.totalAmount}</strong>
-            {order.lines && order.lines.length > 0 ? ':' : '.'}
-          </p>
-        </div>
-        {order.lines && order.lines.length > 0 && (
-          <ul className="order-mismatch__lines" aria-label="The shop's order">
-            {order.lines.map((line, index) => (
-              <li key={index}>
-                {line.dataSize} {line.provider}
-                {line.phoneNumber && ` for ${line.phoneNumber}`}
-                {line.totalPrice && `: GHS ${line.totalPrice}`}
-              </li>
-            ))}
-          </ul>
-        )}
-        <p className="order-mismatch__hint">Order ID: {order.orderId}</p>
-        <p className="order-mismatch__hint">
-          Left unpaid, it stays offered on the Home, Cart and Support tabs.
-        </p>
-      </div>
-      <div className="order-mismatch__actions dialog__actions">
-        <button type="button" className="button button--outlined" onClick={() => close(false)}>
-          Leave it unpaid
-        </button>
-        <button type="button" className="button button--primary" onClick={() => close(true)}>
-          Pay GHS {order.totalAmount}
-        </button>
-      </div>
-    </section>
+      {shownLine && <p className="order-mismatch__text">{shownLine}</p>}
+      <p className="order-mismatch__text">
+        The shop&apos;s order comes to <strong>GHS {order.totalAmount}</strong>
+        {hasLines ? ':' : '.'}
+      </p>
+      {hasLines && (
+        <ul className="order-mismatch__lines" aria-label="The shop's order">
+          {order.lines!.map((line, index) => (
+            <li key={index}>
+              {line.dataSize} {line.provider}
+              {line.phoneNumber && ` for ${line.phoneNumber}`}
+              {line.totalPrice && `: GHS ${line.totalPrice}`}
+            </li>
+          ))}
+        </ul>
+      )}
+      <p className="order-mismatch__hint">Order ID: {order.orderId}</p>
+      <p className="order-mismatch__hint">
+        Left unpaid, it stays offered on the Home, Cart and Support tabs.
+      </p>
+    </DialogLayout>
   );
 }
 
