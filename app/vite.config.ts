@@ -105,11 +105,16 @@ export default defineConfig(({ mode }) => {
       transformer: 'lightningcss',
       lightningcss: { targets: CSS_TARGETS },
     },
+    // Class fields become plain assignments in the constructor rather than calls of a helper:
+    // the same for classes that define no setters of their own, and fewer bytes.
+    oxc: { assumptions: { setPublicClassFields: true } },
     build: {
       outDir: 'dist',
       emptyOutDir: true,
       target: BUILD_TARGET,
       cssMinify: 'lightningcss',
+      // Every engine the app supports preloads modules itself.
+      modulePreload: { polyfill: false },
     },
   };
 });

@@ -27,6 +27,13 @@ vi.mock('../screens/mainNavigation/MainNavigation', async () => {
   };
 });
 
+// The notice's code comes with the code fetched after the first frame; here it is at hand.
+vi.mock('../screens/lazy/laterCode', async () => {
+  const { MaintenanceScreen } = await import('../screens/maintenance/MaintenanceScreen');
+  const code = { MaintenanceScreen };
+  return { loadLaterCode: async () => code, laterCodeIfLoaded: () => code };
+});
+
 let maintenance = false;
 let emitLifecycle: (state: AppLifecycleState) => void = () => {};
 const check = vi.spyOn(ApiService, 'checkMaintenanceStatus');

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Announcement } from './announcement';
-import {
-  CartAddResponse,
-  CartResponse,
-  OfferResponse,
-  OrderResponse,
-  OrderVerifyResponse,
-} from './apiResponse';
+import { CartAddResponse, CartResponse, OfferResponse } from './apiResponse';
+import { OrderResponse, OrderVerifyResponse } from './orderResponse';
 import { DecodingError, parseJson } from './jsonDecoding';
 import { MaintenanceStatus } from './maintenance';
 

@@ -125,5 +125,3 @@ export class CartResponse extends immutableRecord<FieldsOf<typeof cartFields>>()
     return new CartResponse(decode(cartFields, json));
   }
 }
-
-export { OrderResponse, OrderVerifyResponse } from './orderResponse';

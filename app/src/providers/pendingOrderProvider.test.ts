@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OrderVerifyResponse } from '../models/apiResponse';
+import { OrderVerifyResponse } from '../models/orderResponse';
 import { setPreferencesForTesting } from '../platform/preferences';
 import { ApiException } from '../services/apiException';
 import { ApiService } from '../services/apiService';

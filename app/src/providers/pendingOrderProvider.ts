@@ -1,5 +1,5 @@
 import { DummyData } from '../data/dummyData';
-import type { OrderResponse, OrderVerifyResponse } from '../models/apiResponse';
+import type { OrderResponse, OrderVerifyResponse } from '../models/orderResponse';
 import type { CartItem } from '../models/cartItem';
 import { parseDecimalOrZero } from '../models/decimalText';
 import { ChangeNotifier } from '../observable/changeNotifier';

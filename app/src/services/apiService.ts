@@ -1,19 +1,18 @@
 import type { Announcement } from '../models/announcement';
-import type {
-  CartAddResponse,
-  CartResponse,
-  OrderResponse,
-  OrderVerifyResponse,
-} from '../models/apiResponse';
+import type { CartAddResponse, CartResponse } from '../models/apiResponse';
+import type { OrderResponse, OrderVerifyResponse } from '../models/orderResponse';
 import type { MaintenanceStatus } from '../models/maintenance';
 import type { Package } from '../models/package';
 import { addToCart, getCart, removeFromCart } from './cartRequests';
 import { fetchPackagesByProvider } from './catalogueRequests';
 import type { HttpReply } from './http';
-import { createOrder, getOrder, verifyOrder } from './orderRequests';
 import { authHeaders, getSessionKey, saveSessionFromResponse, storeSessionKey } from './session';
 import { checkMaintenanceStatus, getActiveAnnouncements } from './statusRequests';
-import { checkOrder, submitComplaint } from './supportRequests';
+
+// Orders and support are off the first screen's road: their requests and decoders are fetched
+// with the first call.
+const orderRequests = () => import('./orderRequests');
+const supportRequests = () => import('./supportRequests');
 
 /**
  * The app's one client of the shop's backend: one static operation per endpoint. Failures it
@@ -46,19 +45,19 @@ export class ApiService {
     email?: string,
     paystackReference?: string,
   ): Promise<OrderResponse> {
-    return createOrder(phoneNumber, email, paystackReference);
+    return orderRequests().then((r) => r.createOrder(phoneNumber, email, paystackReference));
   }
 
   static getOrder(orderId: string): Promise<OrderResponse> {
-    return getOrder(orderId);
+    return orderRequests().then((r) => r.getOrder(orderId));
   }
 
   static verifyOrder(reference: string): Promise<OrderVerifyResponse> {
-    return verifyOrder(reference);
+    return orderRequests().then((r) => r.verifyOrder(reference));
   }
 
   static checkOrder(phoneNumber: string, orderId: string): Promise<OrderResponse> {
-    return checkOrder(phoneNumber, orderId);
+    return supportRequests().then((r) => r.checkOrder(phoneNumber, orderId));
   }
 
   static submitComplaint(
@@ -68,7 +67,9 @@ export class ApiService {
     offer?: string,
     orderId?: string,
   ): Promise<void> {
-    return submitComplaint(phoneNumber, message, service, offer, orderId);
+    return supportRequests().then((r) =>
+      r.submitComplaint(phoneNumber, message, service, offer, orderId),
+    );
   }
 
   /** Never fails: any failure reads as not in maintenance. */

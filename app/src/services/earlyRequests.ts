@@ -13,9 +13,11 @@ const FIRST_PROVIDER = encodeURIComponent(DummyData.networks[0]!.name.toLowerCas
  * the app sends itself, so `send` hands the app the early reply in place of sending it again.
  * Only their paths and headers go into index.html's script, as text.
  */
+export const FIRST_CATALOGUE_PATH = `/services?provider=${FIRST_PROVIDER}&is_available=true`;
+
 export const EARLY_REQUESTS: readonly { path: string; headers?: Record<string, string> }[] = [
   { path: '/maintenance', headers: { Accept: 'application/json' } },
-  { path: `/services?provider=${FIRST_PROVIDER}&is_available=true` },
+  { path: FIRST_CATALOGUE_PATH },
 ];
 
 /**
@@ -29,6 +31,8 @@ export interface EarlyReply {
   headers: string;
   /** `undefined` when the request was not sent after all (the shop is in maintenance). */
   reply: Promise<Response | undefined>;
+  /** Set once the reply's headers are in (or the request failed). */
+  arrived?: boolean;
 }
 
 declare global {
@@ -52,6 +56,12 @@ export function takeEarlyReply(request: HttpRequest): Promise<Response | undefin
   if (index === -1) return undefined;
   const [early] = replies.splice(index, 1);
   return early!.reply;
+}
+
+/** Whether the early request for `path` has had its answer, and nobody has taken it yet. */
+export function earlyReplyArrived(path: string): boolean {
+  const replies = typeof window === 'undefined' ? undefined : window.__earlyReplies;
+  return Boolean(replies?.some((early) => early.url.endsWith(path) && early.arrived));
 }
 
 /** Lets go of the early replies nobody took (the shop is in maintenance: no catalogue shows). */
@@ -85,8 +95,12 @@ export function earlyRequestsScript(apiBaseUrl: string): string {
     return fetch(base + r.path, { method: 'GET', headers: r.headers });
   }
   function keep(r, reply) {
-    reply.catch(function () {});
-    replies.push({ url: base + r.path, headers: r.key, reply: reply });
+    var early = { url: base + r.path, headers: r.key, reply: reply, arrived: false };
+    function arrive() {
+      early.arrived = true;
+    }
+    reply.then(arrive, arrive);
+    replies.push(early);
   }
   var check = send(requests[0]);
   keep(requests[0], check);

@@ -1,4 +1,4 @@
-import { OrderResponse, OrderVerifyResponse } from '../models/apiResponse';
+import { OrderResponse, OrderVerifyResponse } from '../models/orderResponse';
 import { apiBaseUrl, pathSegment } from './apiConfig';
 import { ApiException } from './apiException';
 import { reasonFailure, statusAndBodyFailure } from './failureMessages';

@@ -1,4 +1,4 @@
-import { OrderResponse } from '../models/apiResponse';
+import { OrderResponse } from '../models/orderResponse';
 import { apiBaseUrl } from './apiConfig';
 import { reasonFailure } from './failureMessages';
 import { send } from './http';

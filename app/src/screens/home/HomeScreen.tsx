@@ -7,7 +7,7 @@ import { useStoreScope } from '../../ui/storeScope';
 import { AnnouncementBanner } from '../../widgets/AnnouncementBanner';
 import { NetworkSelector } from '../../widgets/NetworkSelector';
 import { _HomeScreenState } from './homeScreenState';
-import { PendingOrderOffer } from '../pendingOrder/PendingOrderCard';
+import { KeptOrderOffer } from './KeptOrderOffer';
 import { PackageArea } from './PackageArea';
 import { usePinnedHeader } from './pinnedHeader';
 import './HomeScreen.css';
@@ -30,7 +30,7 @@ export function HomeScreen() {
       className={pinned ? 'home-screen__header home-screen__header--pinned' : 'home-screen__header'}
       ref={headerRef}
     >
-      <PendingOrderOffer />
+      <KeptOrderOffer />
       <section className="home-screen__banners" aria-label="Announcements" aria-live="polite">
         {showBanners && state._announcements.map(_buildAnnouncementBanner)}
       </section>

@@ -8,9 +8,14 @@ import type { StoreRegistry } from '../../ui/storeScope';
 import { NetworkProvider } from '../../providers/networkProvider';
 import { PackagesProvider } from '../../providers/packagesProvider';
 import { ApiService } from '../../services/apiService';
-import { _handleBuyPackage as startAddToCart } from '../../flows/addToCart';
+import { showFailureSnackBar } from '../../ui/snackBar';
+import { loadLaterCode } from '../lazy/laterCode';
 
 export const ANNOUNCEMENT_POLL_MS = 30_000;
+
+/** When the add-to-cart flow's code could not be fetched. */
+export const BUY_UNAVAILABLE =
+  'Could not start the purchase. Please check your connection and try again.';
 
 /** Where the screen sits: what its actions need of the app around it. */
 export interface HomeContext {
@@ -92,7 +97,16 @@ export class _HomeScreenState extends ScreenState {
     this.setState();
   }
 
-  _handleBuyPackage(context: HomeContext, pkg: Package): Promise<void> {
-    return startAddToCart({ ...context, isMounted: () => this.mounted }, pkg);
+  /** The add-to-cart flow, whose code comes after the first frame; never fails. */
+  async _handleBuyPackage(context: HomeContext, pkg: Package): Promise<void> {
+    let code;
+    try {
+      code = await loadLaterCode();
+    } catch {
+      if (this.mounted) showFailureSnackBar(BUY_UNAVAILABLE);
+      return;
+    }
+    if (!this.mounted) return;
+    await code.startAddToCart({ ...context, isMounted: () => this.mounted }, pkg);
   }
 }

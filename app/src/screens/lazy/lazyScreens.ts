@@ -1,11 +1,30 @@
 import { lazyPage } from './lazyPage';
+import { laterCodeIfLoaded, loadLaterCode, type LaterCode } from './laterCode';
 
-// Pages off the first screen's road: their code is fetched when they are first opened.
+// Pages off the first screen's road: their code is fetched when they are first opened, unless it
+// was fetched ahead.
 
-export const LazySupportScreen = lazyPage(
-  () => import('../support/SupportScreen').then((module) => module.SupportScreen),
-  { title: 'Support', pushed: false },
-);
+function laterPage<K extends 'BrowseScreen' | 'CartScreen' | 'SupportScreen'>(name: K) {
+  return {
+    load: () => loadLaterCode().then((code): LaterCode[K] => code[name]),
+    ifLoaded: () => laterCodeIfLoaded()?.[name],
+  };
+}
+
+export const LazyBrowseScreen = lazyPage(laterPage('BrowseScreen'), {
+  title: 'Browse All Packages',
+  pushed: false,
+});
+
+export const LazyCartScreen = lazyPage(laterPage('CartScreen'), {
+  title: 'Your Cart',
+  pushed: false,
+});
+
+export const LazySupportScreen = lazyPage(laterPage('SupportScreen'), {
+  title: 'Support',
+  pushed: false,
+});
 
 /** The checkout's code, with the payment and verification pages it leads to. */
 export const loadCheckoutScreen = () =>

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { OrderVerifyResponse, type OrderResponse } from '../../models/apiResponse';
+import { OrderVerifyResponse, type OrderResponse } from '../../models/orderResponse';
 import type { NavigatorState } from '../../ui/navigator/navigator';
 import { ScreenState } from '../../ui/screenState';
 import type { StoreRegistry } from '../../ui/storeScope';

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import type { OrderResponse } from '../../models/apiResponse';
+import type { OrderResponse } from '../../models/orderResponse';
 import { parseDecimalOrZero } from '../../models/decimalText';
 import type { NavigatorState } from '../../ui/navigator/navigator';
 import type { ShownOrder } from './OrderMismatchDialog';
