@@ -10,7 +10,7 @@ import {
   type ReplyRule,
 } from '../testing/testBackend';
 
-const { backend } = setUpTestBackend();
+const { backend, preferences } = setUpTestBackend();
 
 const CATALOGUE = [
   {
@@ -29,15 +29,28 @@ const shop =
       return jsonReply({ maintenance_mode: maintenanceMode });
     }
     if (request.url.startsWith('/api/v1/services')) return jsonReply(CATALOGUE);
+    if (request.url === '/api/v1/cart') return jsonReply({ items: [], total: '0.00', count: 0 });
     return jsonReply({}, 404);
   };
 
-/** A page of the app's: index.html's script runs in it before the app's code. */
-function openPage(base = apiBaseUrl()) {
+const LATER_SCRIPTS = ['/assets/later-1.js', '/assets/shared-2.js'];
+
+/**
+ * A page of the app's: index.html's script runs in it before the app's code, with what the
+ * browser kept (`localStorage`'s texts); gives the links the script added to the page's head.
+ */
+function openPage(base = apiBaseUrl(), kept: Record<string, string> = {}) {
   const page = { top: undefined as unknown, self: undefined as unknown };
   page.top = page.self = page;
   vi.stubGlobal('window', page);
-  new Function(earlyRequestsScript(base))();
+  vi.stubGlobal('localStorage', { getItem: (key: string) => kept[key] ?? null });
+  const links: { rel?: string; href?: string }[] = [];
+  vi.stubGlobal('document', {
+    createElement: () => ({}),
+    head: { appendChild: (link: { rel?: string; href?: string }) => links.push(link) },
+  });
+  new Function(earlyRequestsScript(base, LATER_SCRIPTS))();
+  return links;
 }
 
 /** Waits until the backend has seen `count` requests (the script sends them on its own). */
@@ -152,5 +165,52 @@ describe('requests sent ahead of the app', () => {
     // The early replies were the ones taken: no request went out after the page opened.
     expect(backend.requests.length).toBe(asked);
     setApiBaseUrl(base);
+  });
+});
+
+describe('a device that kept a cart or an order', () => {
+  // A key with characters a text replacement would read as patterns of its own.
+  const KEY = 'k$&-$1-key';
+
+  it('has its cart read ahead with its session key, taken by the app’s own read', async () => {
+    backend.answer(shop(false));
+    preferences.set('session_key', KEY);
+    const links = openPage(apiBaseUrl(), { 'CapacitorStorage.session_key': KEY });
+    await untilRequests(3);
+    expect(paths()).toEqual([
+      'GET /api/v1/maintenance',
+      'GET /api/v1/services?provider=mtn&is_available=true',
+      'GET /api/v1/cart',
+    ]);
+    expect(backend.requests[2]!.headers.authorization).toBe(`Session ${KEY}`);
+    expect(links).toEqual([]);
+
+    await ApiService.checkMaintenanceStatus();
+    expect((await ApiService.getCart()).items).toEqual([]);
+    expect(backend.requests).toHaveLength(3);
+    // A key the app holds no longer is not taken for the new one.
+    preferences.set('session_key', 'another-key');
+    await ApiService.getCart();
+    expect(backend.requests).toHaveLength(4);
+  });
+
+  it('reads no cart ahead while the shop is in maintenance', async () => {
+    backend.answer(shop(true));
+    openPage(apiBaseUrl(), { 'CapacitorStorage.session_key': KEY });
+    await untilRequests(1);
+    await ApiService.checkMaintenanceStatus();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(paths()).toEqual(['GET /api/v1/maintenance']);
+  });
+
+  it.each([
+    ['a kept order', { 'CapacitorStorage.pending_order': '{"reference":"R"}' }, LATER_SCRIPTS],
+    ['an order forgotten (an empty text)', { 'CapacitorStorage.pending_order': '' }, []],
+    ['nothing kept', {}, []],
+  ])('preloads the card’s code for %s only', async (_, kept, preloaded) => {
+    backend.answer(shop(false));
+    const links = openPage(apiBaseUrl(), kept);
+    expect(links).toEqual(preloaded.map((href) => ({ rel: 'modulepreload', href })));
+    await untilRequests(2);
   });
 });

@@ -2,6 +2,17 @@
 // name their files in full, as Node's own loader wants them.
 import { DummyData } from '../data/dummyData.ts';
 import type { HttpRequest } from './http';
+import {
+  PENDING_ORDER_PREFERENCE,
+  SESSION_KEY_PREFERENCE,
+  sessionHeaders,
+} from './sessionHeaders.ts';
+
+/** Stands for the kept session key in the cart's headers, which the page fills in. */
+const SESSION_KEY_MARK = '<session key>';
+
+/** Where the web keeps a preference in localStorage (platform/preferences.ts). */
+const WEB_PREFERENCE_PREFIX = 'CapacitorStorage.';
 
 /** The network selected at start (MTN), whose catalogue the home tab asks for first. */
 const FIRST_PROVIDER = encodeURIComponent(DummyData.networks[0]!.name.toLowerCase());
@@ -78,9 +89,15 @@ function discard(early: EarlyReply): void {
  * The script index.html runs first: it sends the early requests (never inside a frame, where
  * the app makes no request) to `apiBaseUrl`, or to this page's origin when the build sets none.
  * The catalogue waits for the maintenance answer and is not sent when it reads
- * `"maintenance_mode": true`, as the gate reads it. The text is the same for every page load.
+ * `"maintenance_mode": true`, as the gate reads it. On a device that kept a session key the
+ * cart's read goes with it, as the app sends it at start; on one that kept an order, the code
+ * that draws its card (`laterScripts`, the chunk and its imports) is preloaded beside the app's
+ * script, since the first frame waits for it there. The text is the same for every page load.
  */
-export function earlyRequestsScript(apiBaseUrl: string): string {
+export function earlyRequestsScript(
+  apiBaseUrl: string,
+  laterScripts: readonly string[] = [],
+): string {
   const requests = EARLY_REQUESTS.map(({ path, headers }) => ({
     path,
     headers,
@@ -91,6 +108,40 @@ export function earlyRequestsScript(apiBaseUrl: string): string {
   var base = ${JSON.stringify(apiBaseUrl)} || location.origin + '/api/v1';
   var requests = ${JSON.stringify(requests)};
   var replies = (window.__earlyReplies = []);
+  function kept(name) {
+    try {
+      return localStorage.getItem(${JSON.stringify(WEB_PREFERENCE_PREFIX)} + name) || '';
+    } catch (e) {
+      return '';
+    }
+  }
+  var session = kept(${JSON.stringify(SESSION_KEY_PREFERENCE)});
+  if (session) {
+    var cartHeaders = ${JSON.stringify(sessionHeaders(SESSION_KEY_MARK))};
+    for (var name in cartHeaders) {
+      cartHeaders[name] = cartHeaders[name].replace(${JSON.stringify(SESSION_KEY_MARK)}, function () {
+        return session;
+      });
+    }
+    var names = Object.keys(cartHeaders).sort(function (a, b) {
+      return a.localeCompare(b);
+    });
+    requests.push({
+      path: '/cart',
+      headers: cartHeaders,
+      key: JSON.stringify(names.map(function (name) {
+        return [name, cartHeaders[name]];
+      })),
+    });
+  }
+  if (kept(${JSON.stringify(PENDING_ORDER_PREFERENCE)})) {
+    ${JSON.stringify(laterScripts)}.forEach(function (href) {
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = href;
+      document.head.appendChild(link);
+    });
+  }
   function send(r) {
     return fetch(base + r.path, { method: 'GET', headers: r.headers });
   }
