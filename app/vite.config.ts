@@ -105,9 +105,6 @@ export default defineConfig(({ mode }) => {
       transformer: 'lightningcss',
       lightningcss: { targets: CSS_TARGETS },
     },
-    // Class fields become plain assignments in the constructor rather than calls of a helper:
-    // the same for classes that define no setters of their own, and fewer bytes.
-    oxc: { assumptions: { setPublicClassFields: true } },
     build: {
       outDir: 'dist',
       emptyOutDir: true,
@@ -115,6 +112,10 @@ export default defineConfig(({ mode }) => {
       cssMinify: 'lightningcss',
       // Every engine the app supports preloads modules itself.
       modulePreload: { polyfill: false },
+      // Lowered for the oldest web view, class fields become plain assignments in the constructor
+      // rather than calls of a helper: the same for classes whose bases define no setters of
+      // those names, and fewer bytes.
+      rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
     },
   };
 });
