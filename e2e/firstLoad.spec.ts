@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { Road } from './fixtures/road';
 
 /** The page's requests from now on, in order of sending. */
 function recordRequests(page: Page): Request[] {
@@ -76,4 +77,49 @@ test('a catalogue that fails on the cold start shows as the home tab’s own fai
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByRole('article').first()).toBeVisible();
   expect(mtnCalls().length).toBeGreaterThan(failedCalls);
+});
+
+test('a returning device draws its kept order’s card with the bundles and the shop’s word on it, moves nothing, and asks each thing once', async ({
+  page,
+  shop,
+}) => {
+  const road = new Road(page, shop);
+  await road.open();
+  await road.bought('Buy MTN 1GB', 1);
+  await road.checkout();
+  await road.confirm();
+  await expect(page.getByRole('heading', { name: 'Complete Payment' })).toBeVisible();
+
+  // The phone comes back later: the page opens afresh with what the browser kept.
+  await page.addInitScript(() => {
+    const seen = { cardWithFirstBundle: null as boolean | null, shift: 0 };
+    (window as unknown as { firstFrame: typeof seen }).firstFrame = seen;
+    new MutationObserver(() => {
+      if (seen.cardWithFirstBundle === null && document.querySelector('article'))
+        seen.cardWithFirstBundle = document.querySelector('.pending-order') !== null;
+    }).observe(document, { childList: true, subtree: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[])
+        seen.shift += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  const requests = recordRequests(page);
+  await page.goto('about:blank');
+  await page.goto('/');
+  await expect(road.pendingOrder()).toBeVisible();
+  // The order took the cart's lines: the cart read back is empty.
+  const cartReads = () => apiCalls(requests).filter((call) => call === 'GET /api/v1/cart');
+  await expect.poll(() => cartReads().length).toBe(1);
+  await page.waitForLoadState('networkidle');
+  const firstFrame = await page.evaluate(
+    () =>
+      (window as unknown as { firstFrame: { cardWithFirstBundle: boolean; shift: number } })
+        .firstFrame,
+  );
+  expect(firstFrame).toEqual({ cardWithFirstBundle: true, shift: 0 });
+  // Its cart and its payment were each asked once, ahead of the app, which took the answers.
+  expect(cartReads()).toHaveLength(1);
+  expect(
+    apiCalls(requests).filter((call) => call.startsWith('GET /api/v1/orders/verify/')),
+  ).toHaveLength(1);
 });

@@ -20,7 +20,9 @@ function staticImports(code: string): string[] {
   );
 }
 
-const entries = [...html.matchAll(/<script type="module"[^>]* src="([^"]+)"/g)].map(([, src]) => src!);
+const entries = [...html.matchAll(/<script type="module"[^>]* src="([^"]+)"/g)].map(
+  ([, src]) => src!,
+);
 
 describe('the first load', () => {
   it('is one script, which imports no other chunk', () => {

@@ -5,6 +5,7 @@ import { ApiService } from '../services/apiService';
 import {
   dropEarlyReplies,
   earlyReplyArrived,
+  earlyVerificationPath,
   FIRST_CATALOGUE_PATH,
 } from '../services/earlyRequests';
 import { NetworkProvider } from '../providers/networkProvider';
@@ -26,7 +27,8 @@ const LazyMaintenanceScreen = lazyPage(
 /**
  * What the first screen draws beyond the bundles on a device that kept something from an
  * earlier run: its kept order's card comes in the first frame, not after it (where it would push
- * the bundles down), and a kept cart is read back at once. Never fails: without that code the
+ * the bundles down), with the shop's answer on its payment when that is in, and a kept cart is
+ * read back at once. Never fails: without that code the
  * shop opens all the same, and the card follows when the code does.
  */
 async function codeOfKeptState(stores: StoreRegistry): Promise<void> {
@@ -34,7 +36,13 @@ async function codeOfKeptState(stores: StoreRegistry): Promise<void> {
     const [order, cart] = await Promise.all([hasKeptPendingOrder(), hasSessionKey()]);
     if (!order && !cart) return;
     const code = await loadLaterCode();
-    if (order) await stores.read(code.PendingOrderProvider).load();
+    if (!order) return;
+    const pendingOrders = stores.read(code.PendingOrderProvider);
+    const kept = await pendingOrders.load();
+    // The shop's word on its payment, when index.html's script asked and has the answer: the
+    // card then shows it from the first frame instead of changing under the customer's eyes.
+    if (kept && earlyReplyArrived(earlyVerificationPath(kept.reference)))
+      await pendingOrders.checkAtStart();
   } catch {
     // Offline, or the code could not be fetched: the card comes later or not at all.
   }

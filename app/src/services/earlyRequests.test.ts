@@ -30,6 +30,9 @@ const shop =
     }
     if (request.url.startsWith('/api/v1/services')) return jsonReply(CATALOGUE);
     if (request.url === '/api/v1/cart') return jsonReply({ items: [], total: '0.00', count: 0 });
+    if (request.url.startsWith('/api/v1/orders/verify/')) {
+      return jsonReply({ success: true, payment_status: 'pending', order_id: 'ORD-1' });
+    }
     return jsonReply({}, 404);
   };
 
@@ -203,6 +206,37 @@ describe('a device that kept a cart or an order', () => {
     expect(paths()).toEqual(['GET /api/v1/maintenance']);
   });
 
+  it('has its kept order’s payment asked beside the maintenance check, taken by the app', async () => {
+    let answerMaintenance!: () => void;
+    const maintenanceHeld = new Promise<void>((resolve) => (answerMaintenance = resolve));
+    const answers = shop(false);
+    backend.answer(async (request) => {
+      if (request.url === '/api/v1/maintenance') await maintenanceHeld;
+      return answers(request);
+    });
+    const reference = 'PAY-MOBILE-a/b?c';
+    openPage(apiBaseUrl(), { 'CapacitorStorage.pending_order': JSON.stringify({ reference }) });
+    await untilRequests(2);
+    expect(paths()).toContain(`GET /api/v1/orders/verify/${encodeURIComponent(reference)}`);
+    answerMaintenance();
+    await untilRequests(3);
+
+    expect((await ApiService.verifyOrder(reference)).orderId).toBe('ORD-1');
+    expect(backend.requests).toHaveLength(3);
+  });
+
+  it.each([
+    ['a reference that cannot be a path segment', '{"reference":".."}'],
+    ['a kept text that is not JSON', '{"reference":'],
+    ['no reference', '{"lines":[]}'],
+  ])('asks no payment ahead for %s', async (_, order) => {
+    backend.answer(shop(false));
+    openPage(apiBaseUrl(), { 'CapacitorStorage.pending_order': order });
+    await untilRequests(2);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(paths().filter((path) => path.includes('/orders/'))).toEqual([]);
+  });
+
   it.each([
     ['a kept order', { 'CapacitorStorage.pending_order': '{"reference":"R"}' }, LATER_SCRIPTS],
     ['an order forgotten (an empty text)', { 'CapacitorStorage.pending_order': '' }, []],
@@ -211,6 +245,6 @@ describe('a device that kept a cart or an order', () => {
     backend.answer(shop(false));
     const links = openPage(apiBaseUrl(), kept);
     expect(links).toEqual(preloaded.map((href) => ({ rel: 'modulepreload', href })));
-    await untilRequests(2);
+    await untilRequests(preloaded.length > 0 ? 3 : 2);
   });
 });

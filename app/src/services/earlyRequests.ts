@@ -3,10 +3,12 @@
 import { DummyData } from '../data/dummyData.ts';
 import type { HttpRequest } from './http';
 import {
+  ACCEPT_HEADER,
   PENDING_ORDER_PREFERENCE,
   SESSION_KEY_PREFERENCE,
   sessionHeaders,
-} from './sessionHeaders.ts';
+  VERIFICATION_PATH,
+} from './requestShapes.ts';
 
 /** Stands for the kept session key in the cart's headers, which the page fills in. */
 const SESSION_KEY_MARK = '<session key>';
@@ -27,7 +29,7 @@ const FIRST_PROVIDER = encodeURIComponent(DummyData.networks[0]!.name.toLowerCas
 export const FIRST_CATALOGUE_PATH = `/services?provider=${FIRST_PROVIDER}&is_available=true`;
 
 export const EARLY_REQUESTS: readonly { path: string; headers?: Record<string, string> }[] = [
-  { path: '/maintenance', headers: { Accept: 'application/json' } },
+  { path: '/maintenance', headers: ACCEPT_HEADER },
   { path: FIRST_CATALOGUE_PATH },
 ];
 
@@ -69,6 +71,11 @@ export function takeEarlyReply(request: HttpRequest): Promise<Response | undefin
   return early!.reply;
 }
 
+/** The path of the early verification of a kept order's payment. */
+export function earlyVerificationPath(reference: string): string {
+  return `${VERIFICATION_PATH}${encodeURIComponent(reference)}`;
+}
+
 /** Whether the early request for `path` has had its answer, and nobody has taken it yet. */
 export function earlyReplyArrived(path: string): boolean {
   const replies = typeof window === 'undefined' ? undefined : window.__earlyReplies;
@@ -90,9 +97,10 @@ function discard(early: EarlyReply): void {
  * the app makes no request) to `apiBaseUrl`, or to this page's origin when the build sets none.
  * The catalogue waits for the maintenance answer and is not sent when it reads
  * `"maintenance_mode": true`, as the gate reads it. On a device that kept a session key the
- * cart's read goes with it, as the app sends it at start; on one that kept an order, the code
- * that draws its card (`laterScripts`, the chunk and its imports) is preloaded beside the app's
- * script, since the first frame waits for it there. The text is the same for every page load.
+ * cart's read goes with it, as the app sends it at start; on one that kept an order, its
+ * payment's verification goes beside the maintenance check, and the code that draws its card
+ * (`laterScripts`, the chunk and its imports) is preloaded beside the app's script, since the
+ * first frame waits for it there. The text is the same for every page load.
  */
 export function earlyRequestsScript(
   apiBaseUrl: string,
@@ -134,13 +142,18 @@ export function earlyRequestsScript(
       })),
     });
   }
-  if (kept(${JSON.stringify(PENDING_ORDER_PREFERENCE)})) {
+  var order = kept(${JSON.stringify(PENDING_ORDER_PREFERENCE)});
+  var reference;
+  if (order) {
     ${JSON.stringify(laterScripts)}.forEach(function (href) {
       var link = document.createElement('link');
       link.rel = 'modulepreload';
       link.href = href;
       document.head.appendChild(link);
     });
+    try {
+      reference = JSON.parse(order).reference;
+    } catch (e) {}
   }
   function send(r) {
     return fetch(base + r.path, { method: 'GET', headers: r.headers });
@@ -155,6 +168,16 @@ export function earlyRequestsScript(
   }
   var check = send(requests[0]);
   keep(requests[0], check);
+  // The kept order's payment, asked beside the maintenance check: the app asks it at start, and
+  // its answer is what the order's card shows first. "." and ".." cannot be sent as a segment.
+  if (typeof reference === 'string' && reference && reference !== '.' && reference !== '..') {
+    var verification = {
+      path: ${JSON.stringify(VERIFICATION_PATH)} + encodeURIComponent(reference),
+      headers: ${JSON.stringify(ACCEPT_HEADER)},
+      key: ${JSON.stringify(headersKey(ACCEPT_HEADER))},
+    };
+    keep(verification, send(verification));
+  }
   var open = check
     .then(function (response) {
       return response.ok ? response.clone().json() : null;

@@ -2,13 +2,11 @@ import { getString, setString } from '../platform/preferences';
 import { apiBaseUrl } from './apiConfig';
 import { ApiException } from './apiException';
 import { send, type HttpReply, type HttpRequest } from './http';
-import { SESSION_KEY_PREFERENCE, sessionHeaders } from './sessionHeaders';
+import { ACCEPT_HEADER, SESSION_KEY_PREFERENCE, sessionHeaders } from './requestShapes';
 
-export { JSON_HEADERS } from './sessionHeaders';
+export { ACCEPT_HEADER, JSON_HEADERS } from './requestShapes';
 
 const SESSION_KEY_HEADER = 'x-session-key';
-
-export const ACCEPT_HEADER: Readonly<Record<string, string>> = { Accept: 'application/json' };
 
 // Requests that find no stored key while a bootstrap is under way wait for that one, so that
 // the lines they add do not end up in carts under different keys.
