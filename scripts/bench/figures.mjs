@@ -6,18 +6,22 @@ const of = (results, pick) => summarize(results.map(pick));
 const sameEveryRun = (lists) => new Set(lists.map((list) => list.join(', '))).size === 1;
 const leftBehind = (run) => run.afterRoad.leftBehind.length + run.afterSwitches.leftBehind.length;
 
-const BYTE_KINDS = [
-  ['js', 'JavaScript'],
-  ['css', 'CSS'],
-  ['fonts', 'fonts'],
+// The first load's scripts are counted twice: those requested before the first card was drawn,
+// and all of them until the network went quiet; style sheets and fonts until the network went
+// quiet.
+const BYTE_SETS = [
+  ['JavaScript before the first card', (run) => run.bytes.beforeCard.totals.js],
+  ['JavaScript until the network is quiet', (run) => run.bytes.totals.js],
+  ['CSS', (run) => run.bytes.totals.css],
+  ['fonts', (run) => run.bytes.totals.fonts],
 ];
 
 function bytesRows(runs) {
-  const rows = BYTE_KINDS.flatMap(([kind, label]) =>
+  const rows = BYTE_SETS.flatMap(([label, totals]) =>
     ['gzip', 'raw', 'transferred'].map((size) => [
       `First load ${label}, ${size}`,
       runs,
-      (run) => run.bytes.totals[kind]?.[size] ?? 0,
+      (run) => totals(run)?.[size] ?? 0,
       'kB',
     ]),
   );
@@ -39,17 +43,39 @@ function bytesRows(runs) {
 }
 
 export function figureRows(results) {
-  const { unthrottled, throttled, throttledGzip, road, memory, lighthouse, catalogue, adds } =
-    results;
+  const {
+    unthrottled,
+    throttled,
+    returningUnthrottled,
+    returningThrottled,
+    throttledGzip,
+    road,
+    memory,
+    lighthouse,
+    catalogue,
+    adds,
+  } = results;
   const coldStart = (label, runs) => [
     [`Cold start to first card, ${label}`, runs, (r) => r.firstCardMs, 'ms'],
     [`First contentful paint, ${label}`, runs, (r) => r.firstPaintMs, 'ms'],
   ];
+  const layoutShift = (label, runs) => [
+    `Layout shift until quiet + 1 s, ${label}`,
+    runs,
+    (r) => r.layoutShift,
+    'shift',
+  ];
   const rows = [
     ...bytesRows(unthrottled),
-    ...coldStart('unthrottled', unthrottled),
-    ...coldStart('throttled', throttled),
-    ...coldStart('throttled, behind a gzip proxy', throttledGzip),
+    ...coldStart('new device, unthrottled', unthrottled),
+    ...coldStart('new device, throttled', throttled),
+    ...coldStart('returning device, unthrottled', returningUnthrottled),
+    ...coldStart('returning device, throttled', returningThrottled),
+    ...coldStart('new device, throttled, behind a gzip proxy', throttledGzip),
+    layoutShift('new device, unthrottled', unthrottled),
+    layoutShift('new device, throttled', throttled),
+    layoutShift('returning device, unthrottled', returningUnthrottled),
+    layoutShift('returning device, throttled', returningThrottled),
     ['Purchase road, throttled, open to confirmation', road, (r) => r.roadMs, 'ms'],
     ['Lighthouse mobile, performance', lighthouse, (r) => r.score, 'score'],
     ['Lighthouse mobile, largest contentful paint', lighthouse, (r) => r.largestPaintMs, 'ms'],
@@ -83,7 +109,15 @@ function note(what, lists) {
   };
 }
 
-export function notes({ unthrottled, memory }) {
+// Each run's customer pays with a reference of its own.
+const withoutReference = (calls) =>
+  calls.map((call) => call.replace(/PAY-MOBILE-[0-9a-f-]+/, '<reference>'));
+
+/** Each shift of a start as "0.031: what it moved", in the order they came. */
+const shiftText = (run) =>
+  run.shifts.map(({ value, moved }) => `${value.toFixed(3)}: ${moved.join(', ') || '?'}`);
+
+export function notes({ unthrottled, returningUnthrottled, returningThrottled, memory }) {
   return [
     note(
       'API calls of a cold start',
@@ -97,6 +131,11 @@ export function notes({ unthrottled, memory }) {
       'API calls of going back to MTN within 5 minutes',
       unthrottled.map((r) => r.backCalls),
     ),
+    note(
+      "API calls of a returning device's cold start",
+      returningUnthrottled.map((r) => withoutReference(r.coldCalls)),
+    ),
+    note('Layout shifts of a throttled returning start', returningThrottled.map(shiftText)),
     note(
       'Timers live after the purchase road',
       memory.map((r) => timerText(r.afterRoad.live)),
