@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ANDROID_CHUNK_PREFIX, androidChunks } from './androidChunks.ts';
 import { apiBaseUrlFromEnv, apiBaseUrlTarget } from './apiBaseUrl.ts';
 import { soraSubset } from './fontSubset.ts';
 import { sendEarlyRequests } from './sendEarlyRequests.ts';
@@ -33,6 +34,7 @@ export default defineConfig(({ mode }) => {
       floorGuard(),
       soraSubset(),
       inlineEntryStyles(),
+      androidChunks(),
       precompress(),
       VitePWA({
         // Registered by the app itself (platform/serviceWorker.ts), on the web only.
@@ -74,9 +76,11 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html,png,woff2}'],
           // Sora's whole Latin files serve rare characters only; offline those fall back to the
           // system font instead of weighing on every install.
-          // Nor does the Android app's page for web views older than the app supports.
+          // Nor does the Android app's page for web views older than the app supports, nor the
+          // scripts only the Android app loads (Capacitor's code and the native shell).
           globIgnores: [
             '**/sora-latin-*',
+            `assets/${ANDROID_CHUNK_PREFIX}*.js`,
             `**/${WEBVIEW_UPDATE_PAGE}`,
             `**/${WEBVIEW_UPDATE_STYLES}`,
           ],

@@ -59,6 +59,26 @@ test('after one visit the app opens offline, with the offline banner and no cach
   await context.setOffline(false);
 });
 
+test('fetches none of the Android app’s scripts, neither the page nor its service worker', async ({
+  page,
+  context,
+}) => {
+  const scripts: string[] = [];
+  // The context hears the worker's requests too.
+  context.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.endsWith('.js')) scripts.push(pathname);
+  });
+
+  await visitUntilControlled(page);
+
+  const cached = (await cachedUrls(page)).map((url) => new URL(url).pathname);
+  // The worker keeps the lazy pages' code, which the page itself has not asked for yet.
+  expect(cached).toContainEqual(expect.stringMatching(/^\/assets\/SupportScreen-/));
+  expect(scripts).toContainEqual(expect.stringMatching(/^\/assets\/SupportScreen-/));
+  expect([...scripts, ...cached].filter((path) => path.startsWith('/assets/android-'))).toEqual([]);
+});
+
 test('opens the payment callback address offline as the app, not as an error page', async ({
   page,
   context,

@@ -15,7 +15,7 @@ markEngineFeatures();
 runEffectsAfterRender();
 markLargeText();
 void setSystemBars();
-installPlatformShell();
+void installPlatformShell();
 createRoot(document.getElementById('root')!).render(
   window.top !== window.self ? <FramedApp /> : <MyApp />,
 );

@@ -12,9 +12,7 @@ import { installAndroidBackButton } from './androidBackButton';
 import { NativeWebViewController } from './nativeWebView';
 import { setWebViewFactory } from './webView';
 
-vi.mock('@capacitor/core', async (importOriginal) =>
-  (await import('../testing/fakeCapacitorApp')).onAndroid(await importOriginal()),
-);
+vi.mock('./nativePlatform', async () => (await import('../testing/fakeCapacitorApp')).onAndroid);
 vi.mock(
   '@capacitor/app',
   async () => (await import('../testing/fakeCapacitorApp')).capacitorAppModule,

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './nativePlatform';
 
 /** Where the app runs, as far as the offline service worker cares. */
 export interface ServiceWorkerSite {
@@ -13,7 +13,7 @@ export interface ServiceWorkerSite {
 function currentSite(): ServiceWorkerSite {
   return {
     production: import.meta.env.PROD,
-    native: Capacitor.isNativePlatform(),
+    native: isNativeApp(),
     framed: window.top !== window.self,
     container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
   };

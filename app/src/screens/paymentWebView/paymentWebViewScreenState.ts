@@ -81,7 +81,7 @@ export class _PaymentWebViewScreenState extends ScreenState<PaymentWebViewScreen
       return;
     }
 
-    this._controller ??= createWebViewController({
+    this._controller ??= await createWebViewController({
       javaScriptMode: 'unrestricted',
       zoomEnabled: true,
       delegate: {
