@@ -10,7 +10,7 @@ import { FakeInAppBrowser } from '../testing/fakeInAppBrowser';
 import { renderApp } from '../testing/renderApp';
 import { installAndroidBackButton } from './androidBackButton';
 import { NativeWebViewController } from './nativeWebView';
-import { setWebViewFactory } from './webView';
+import { setWebViewFactory } from './webViewFactory';
 
 vi.mock('./nativePlatform', async () => (await import('../testing/fakeCapacitorApp')).onAndroid);
 vi.mock(

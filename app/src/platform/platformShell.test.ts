@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeCapacitorApp as app } from '../testing/fakeCapacitorApp';
 import { NativeWebViewController } from './nativeWebView';
 import { installPlatformShell } from './platformShell';
-import { createWebViewController, IframeWebViewController, setWebViewFactory } from './webView';
+import { IframeWebViewController } from './webView';
+import { createWebViewController, setWebViewFactory } from './webViewFactory';
 
 const platform = vi.hoisted(() => ({ native: false, shellLoads: 0 }));
 vi.mock('./nativePlatform', () => ({ isNativeApp: () => platform.native }));

@@ -1,6 +1,6 @@
 import { isNativeApp } from './nativePlatform';
 import { registerServiceWorker } from './serviceWorker';
-import { setWebViewFactory } from './webView';
+import { setWebViewFactory } from './webViewFactory';
 
 /**
  * What the app's shell adds on each platform, once at start-up. Android: the system Back goes to

@@ -153,20 +153,5 @@ function FrameView({ controller, title }: { controller: IframeWebViewController;
   );
 }
 
-const browserFactory: WebViewFactory = (settings) => new IframeWebViewController(settings);
-let factory: WebViewFactory | Promise<WebViewFactory> = browserFactory;
-
-/** Creates a web view of the platform the app runs on, once that platform's code has loaded. */
-export async function createWebViewController(
-  settings: WebViewSettings,
-): Promise<WebViewController> {
-  return (await factory)(settings);
-}
-
-/**
- * Chooses another implementation: Android's at start-up (given while its chunk loads), fakes in
- * tests; `null` restores the browser's.
- */
-export function setWebViewFactory(next: WebViewFactory | Promise<WebViewFactory> | null): void {
-  factory = next ?? browserFactory;
-}
+/** The browser's web views: sandboxed iframes. */
+export const browserFactory: WebViewFactory = (settings) => new IframeWebViewController(settings);

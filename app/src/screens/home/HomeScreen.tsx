@@ -4,10 +4,10 @@ import { Icon } from '../../ui/Icon';
 import { useNavigator } from '../../ui/navigator/navigator';
 import { useScreenState } from '../../ui/screenState';
 import { useStoreScope } from '../../ui/storeScope';
-import { AnnouncementBanner } from '../../widgets/AnnouncementBanner';
 import { NetworkSelector } from '../../widgets/NetworkSelector';
 import { _HomeScreenState } from './homeScreenState';
 import { KeptOrderOffer } from './KeptOrderOffer';
+import { useLaterCode, type LaterCode } from '../lazy/laterCode';
 import { PackageArea } from './PackageArea';
 import { usePinnedHeader } from './pinnedHeader';
 import './HomeScreen.css';
@@ -23,7 +23,10 @@ export function HomeScreen() {
   const state = useScreenState((widget) => new _HomeScreenState(widget), {});
   const navigator = useNavigator();
   const stores = useStoreScope();
-  const showBanners = !state._isLoadingAnnouncements && state._announcements.length > 0;
+  // The banners' code comes after the first frame, as the announcements do.
+  const later = useLaterCode();
+  const showBanners =
+    later !== undefined && !state._isLoadingAnnouncements && state._announcements.length > 0;
   const { pinned, screenRef, headerRef } = usePinnedHeader();
   const header = (
     <div
@@ -32,7 +35,10 @@ export function HomeScreen() {
     >
       <KeptOrderOffer />
       <section className="home-screen__banners" aria-label="Announcements" aria-live="polite">
-        {showBanners && state._announcements.map(_buildAnnouncementBanner)}
+        {showBanners &&
+          state._announcements.map((announcement, index) =>
+            _buildAnnouncementBanner(later, announcement, index),
+          )}
       </section>
       <NetworkSelector />
       <div className="home-screen__label-row page-content">
@@ -61,6 +67,6 @@ export function HomeScreen() {
   );
 }
 
-function _buildAnnouncementBanner(announcement: Announcement, index: number) {
-  return <AnnouncementBanner key={index} announcement={announcement} />;
+function _buildAnnouncementBanner(later: LaterCode, announcement: Announcement, index: number) {
+  return <later.AnnouncementBanner key={index} announcement={announcement} />;
 }

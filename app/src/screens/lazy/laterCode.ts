@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import type * as LaterModules from './laterModules';
 
 export type LaterCode = typeof LaterModules;
@@ -54,4 +55,14 @@ export function prefetchLaterCodeAfterFirstScreen(): void {
   if (loading || !navigator.onLine) return;
   const fonts = typeof document !== 'undefined' ? document.fonts?.ready : undefined;
   void Promise.resolve(fonts).then(prefetchLaterCode, prefetchLaterCode);
+}
+
+/** The later code for a view that draws part of itself with it: undefined until it is in. */
+export function useLaterCode(): LaterCode | undefined {
+  const [code, setCode] = useState(laterCodeIfLoaded);
+  useEffect(
+    () => (code ? undefined : whenLaterCodeLoaded((loaded) => setCode(() => loaded))),
+    [code],
+  );
+  return code;
 }

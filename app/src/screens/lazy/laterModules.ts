@@ -10,3 +10,4 @@ export { PendingOrderOffer } from '../pendingOrder/PendingOrderCard';
 export { PendingOrderProvider } from '../../providers/pendingOrderProvider';
 export { resumeAtStart } from '../mainNavigation/resumeAtStart';
 export { _handleBuyPackage as startAddToCart } from '../../flows/addToCart';
+export { AnnouncementBanner } from '../../widgets/AnnouncementBanner';

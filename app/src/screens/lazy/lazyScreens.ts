@@ -1,3 +1,4 @@
+import { prepareWebViews } from '../../platform/webViewFactory';
 import { lazyPage } from './lazyPage';
 import { laterCodeIfLoaded, loadLaterCode, type LaterCode } from './laterCode';
 
@@ -26,9 +27,14 @@ export const LazySupportScreen = lazyPage(laterPage('SupportScreen'), {
   pushed: false,
 });
 
-/** The checkout's code, with the payment and verification pages it leads to. */
-export const loadCheckoutScreen = () =>
-  import('../checkout/CheckoutScreen').then((module) => module.CheckoutScreen);
+/**
+ * The checkout's code, with the payment and verification pages it leads to, and the web views'
+ * code the payment page shows its page in.
+ */
+export const loadCheckoutScreen = () => {
+  prepareWebViews();
+  return import('../checkout/CheckoutScreen').then((module) => module.CheckoutScreen);
+};
 
 export const LazyCheckoutScreen = lazyPage(loadCheckoutScreen, {
   title: 'Checkout',
@@ -45,7 +51,11 @@ export const LazyPaymentVerificationScreen = lazyPage(
 
 /** The payment page, reopened for an order placed earlier; it comes with the checkout's code. */
 export const LazyPaymentWebViewScreen = lazyPage(
-  () =>
-    import('../paymentWebView/PaymentWebViewScreen').then((module) => module.PaymentWebViewScreen),
+  () => {
+    prepareWebViews();
+    return import('../paymentWebView/PaymentWebViewScreen').then(
+      (module) => module.PaymentWebViewScreen,
+    );
+  },
   { title: 'Complete Payment', pushed: true },
 );

@@ -3,11 +3,8 @@ import type { NavigatorState } from '../../ui/navigator/navigator';
 import { ScreenState } from '../../ui/screenState';
 import type { StoreRegistry } from '../../ui/storeScope';
 import { PendingOrderProvider } from '../../providers/pendingOrderProvider';
-import {
-  createWebViewController,
-  type WebResourceError,
-  type WebViewController,
-} from '../../platform/webView';
+import type { WebResourceError, WebViewController } from '../../platform/webView';
+import { createWebViewController } from '../../platform/webViewFactory';
 import { PaymentVerificationScreen } from '../paymentVerification/PaymentVerificationScreen';
 import { CancelPaymentDialog } from './CancelPaymentDialog';
 import { loadErrorMessage } from './loadErrorMessage';
