@@ -74,8 +74,8 @@ test('fetches none of the Android app’s scripts, neither the page nor its serv
 
   const cached = (await cachedUrls(page)).map((url) => new URL(url).pathname);
   // The worker keeps the lazy pages' code, which the page itself has not asked for yet.
-  expect(cached).toContainEqual(expect.stringMatching(/^\/assets\/SupportScreen-/));
-  expect(scripts).toContainEqual(expect.stringMatching(/^\/assets\/SupportScreen-/));
+  expect(cached).toContainEqual(expect.stringMatching(/^\/assets\/CheckoutScreen-/));
+  expect(scripts).toContainEqual(expect.stringMatching(/^\/assets\/CheckoutScreen-/));
   expect([...scripts, ...cached].filter((path) => path.startsWith('/assets/android-'))).toEqual([]);
 });
 
