@@ -6,11 +6,13 @@ import { setSystemBars } from './platform/systemBars';
 import { installPlatformShell } from './platform/platformShell';
 import { MyApp } from './app/MyApp';
 import { FramedApp } from './app/framedApp';
+import { addSoraFonts } from './theme/soraFonts';
 import './theme/fonts.css';
 import './theme/global.css';
 import './theme/controls.css';
 import './theme/engineFallbacks.css';
 
+addSoraFonts();
 markEngineFeatures();
 runEffectsAfterRender();
 markLargeText();
