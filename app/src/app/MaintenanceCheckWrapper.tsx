@@ -5,6 +5,8 @@ import { ApiService } from '../services/apiService';
 import {
   dropEarlyReplies,
   earlyReplyArrived,
+  earlyReplyWithin,
+  earlyStart,
   earlyVerificationPath,
   FIRST_CATALOGUE_PATH,
 } from '../services/earlyRequests';
@@ -13,7 +15,7 @@ import { PackagesProvider } from '../providers/packagesProvider';
 import { hasKeptPendingOrder } from '../services/pendingOrderKey';
 import { hasSessionKey } from '../services/session';
 import { MainNavigation } from '../screens/mainNavigation/MainNavigation';
-import { laterCodeIfLoaded, loadLaterCode } from '../screens/lazy/laterCode';
+import { laterCodeIfLoaded, loadLaterCode, type LaterCode } from '../screens/lazy/laterCode';
 import { lazyPage } from '../screens/lazy/lazyPage';
 
 const LazyMaintenanceScreen = lazyPage(
@@ -27,33 +29,44 @@ const LazyMaintenanceScreen = lazyPage(
 /**
  * What the first screen draws beyond the bundles on a device that kept something from an
  * earlier run: its kept order's card comes in the first frame, not after it (where it would push
- * the bundles down), with the shop's answer on its payment when that is in, and a kept cart is
- * read back at once. Never fails: without that code the
- * shop opens all the same, and the card follows when the code does.
+ * the bundles down), and a kept cart is read back at once. Gives the kept order's store once it
+ * has loaded the order. Never fails: without that code the shop opens all the same, and the card
+ * follows when the code does.
  */
-async function codeOfKeptState(stores: StoreRegistry): Promise<void> {
+async function codeOfKeptState(stores: StoreRegistry): Promise<KeptOrderStore | undefined> {
   try {
     const [order, cart] = await Promise.all([hasKeptPendingOrder(), hasSessionKey()]);
-    if (!order && !cart) return;
+    if (!order && !cart) return undefined;
     const code = await loadLaterCode();
-    if (!order) return;
+    if (!order) return undefined;
     const pendingOrders = stores.read(code.PendingOrderProvider);
-    const kept = await pendingOrders.load();
-    // The shop's word on its payment, when index.html's script asked and has the answer: the
-    // card then shows it from the first frame instead of changing under the customer's eyes.
-    if (kept && earlyReplyArrived(earlyVerificationPath(kept.reference)))
-      await pendingOrders.checkAtStart();
+    await pendingOrders.load();
+    return pendingOrders;
   } catch {
     // Offline, or the code could not be fetched: the card comes later or not at all.
+    return undefined;
   }
 }
 
-export const MAINTENANCE_CHECK_PERIOD_MS = 30_000;
+type KeptOrderStore = InstanceType<LaterCode['PendingOrderProvider']>;
 
 /**
- * The gate under every page: asks whether the backend is in maintenance at start, every 30
- * seconds in the foreground and on each return to it, and shows the notice or the shop.
+ * The shop's word on the kept order's payment, which index.html's script asked for beside the
+ * maintenance check: the card then shows it from the first frame instead of changing under the
+ * customer's eyes. Sent together, the two answers come together; the verification is given as
+ * long again as the maintenance check took (`checkTookMs`), so that a slow one never holds the
+ * shop closed: the card then shows its answer when it comes.
  */
+async function keptOrderAnswerAtHand(
+  pendingOrders: KeptOrderStore | undefined,
+  checkTookMs: number,
+): Promise<void> {
+  const order = pendingOrders?.order;
+  if (!pendingOrders || !order) return;
+  const path = earlyVerificationPath(order.reference);
+  if (await earlyReplyWithin(path, checkTookMs)) await pendingOrders.checkAtStart();
+}
+
 /**
  * The first network's bundles, when index.html's early request has had its answer by the time
  * the shop opens: decoding them takes no round trip, so the home screen draws them in its first
@@ -68,11 +81,21 @@ async function firstCatalogueAtHand(stores: StoreRegistry): Promise<void> {
     .catch(() => undefined);
 }
 
+export const MAINTENANCE_CHECK_PERIOD_MS = 30_000;
+
+/**
+ * The gate under every page: asks whether the backend is in maintenance at start, every 30
+ * seconds in the foreground and on each return to it, and shows the notice or the shop.
+ */
 export class _MaintenanceCheckWrapperState extends ScreenState {
   constructor(
     widget: object,
-    /** What the shop's first frame needs once the shop is found open; the first answer waits. */
-    private readonly _prepareFirstScreen: () => Promise<void> = () => Promise.resolve(),
+    /**
+     * What the shop's first frame needs once the shop is found open, given how long the check
+     * took; the first answer waits for it.
+     */
+    private readonly _prepareFirstScreen: (checkTookMs: number) => Promise<void> = () =>
+      Promise.resolve(),
   ) {
     super(widget);
   }
@@ -98,8 +121,12 @@ export class _MaintenanceCheckWrapperState extends ScreenState {
   }
 
   async _checkMaintenanceStatus(): Promise<void> {
+    const asked = performance.now();
     const status = await ApiService.checkMaintenanceStatus();
-    if (this._isLoading && !status.maintenanceMode) await this._prepareFirstScreen();
+    if (this._isLoading && !status.maintenanceMode) {
+      // The first check's answer is index.html's, asked at the page's start.
+      await this._prepareFirstScreen(performance.now() - Math.min(asked, earlyStart()));
+    }
     // No catalogue shows during maintenance: one sent ahead of the app would only grow stale.
     if (status.maintenanceMode) dropEarlyReplies();
     if (!this.mounted) return;
@@ -121,8 +148,11 @@ export function MaintenanceCheckWrapper() {
   const stores = useStoreScope();
   const state = useScreenState(() => {
     const keptState = codeOfKeptState(stores);
-    return new _MaintenanceCheckWrapperState({}, () =>
-      Promise.all([keptState, firstCatalogueAtHand(stores)]).then(() => undefined),
+    return new _MaintenanceCheckWrapperState({}, (checkTookMs) =>
+      Promise.all([
+        keptState.then((pendingOrders) => keptOrderAnswerAtHand(pendingOrders, checkTookMs)),
+        firstCatalogueAtHand(stores),
+      ]).then(() => undefined),
     );
   }, {});
   if (state._isLoading) {

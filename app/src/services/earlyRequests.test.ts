@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiBaseUrl, setApiBaseUrl } from './apiConfig';
 import { ApiService } from './apiService';
-import { dropEarlyReplies, earlyRequestsScript } from './earlyRequests';
+import { dropEarlyReplies, earlyReplyWithin, earlyRequestsScript } from './earlyRequests';
 import {
   jsonReply,
   setUpTestBackend,
@@ -246,5 +246,36 @@ describe('a device that kept a cart or an order', () => {
     const links = openPage(apiBaseUrl(), kept);
     expect(links).toEqual(preloaded.map((href) => ({ rel: 'modulepreload', href })));
     await untilRequests(preloaded.length > 0 ? 3 : 2);
+  });
+});
+
+describe('an early answer the first frame may wait for', () => {
+  const PATH = '/orders/verify/R';
+
+  function pageWith(reply: Promise<Response | undefined>, arrived = false) {
+    vi.stubGlobal('window', {
+      __earlyReplies: [{ url: `https://shop${PATH}`, headers: '[]', reply, arrived }],
+    });
+  }
+
+  it.each([
+    ['is in already', () => pageWith(new Promise(() => {}), true), 0, true],
+    [
+      'comes within the wait',
+      () => pageWith(new Promise((r) => setTimeout(() => r(undefined), 10))),
+      1_000,
+      true,
+    ],
+    [
+      'fails within the wait (the app asks again itself)',
+      () => pageWith(Promise.reject(new Error('lost'))),
+      1_000,
+      true,
+    ],
+    ['is still on its way when the wait is over', () => pageWith(new Promise(() => {})), 10, false],
+    ['was never asked', () => vi.stubGlobal('window', { __earlyReplies: [] }), 1_000, false],
+  ])('counts when it %s', async (_, open, waitMs, expected) => {
+    open();
+    expect(await earlyReplyWithin(PATH, waitMs)).toBe(expected);
   });
 });

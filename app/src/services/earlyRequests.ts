@@ -50,7 +50,8 @@ export interface EarlyReply {
 
 declare global {
   interface Window {
-    __earlyReplies?: EarlyReply[];
+    /** With the moment the script sent them (`performance.now()`). */
+    __earlyReplies?: EarlyReply[] & { sentAt?: number };
   }
 }
 
@@ -74,6 +75,31 @@ export function takeEarlyReply(request: HttpRequest): Promise<Response | undefin
 /** The path of the early verification of a kept order's payment. */
 export function earlyVerificationPath(reference: string): string {
   return `${VERIFICATION_PATH}${encodeURIComponent(reference)}`;
+}
+
+/** When index.html's script sent its requests, on the page's clock; now when it sent none. */
+export function earlyStart(): number {
+  const replies = typeof window === 'undefined' ? undefined : window.__earlyReplies;
+  return replies?.sentAt ?? performance.now();
+}
+
+/**
+ * Whether the early request for `path`, not taken yet, has its answer within `waitMs` from
+ * now: at once when it has one already, false at once when there is no such request.
+ */
+export function earlyReplyWithin(path: string, waitMs: number): Promise<boolean> {
+  const replies = typeof window === 'undefined' ? undefined : window.__earlyReplies;
+  const early = replies?.find((candidate) => candidate.url.endsWith(path));
+  if (!early) return Promise.resolve(false);
+  if (early.arrived) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), waitMs);
+    const arrive = () => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    early.reply.then(arrive, arrive);
+  });
 }
 
 /** Whether the early request for `path` has had its answer, and nobody has taken it yet. */
@@ -116,6 +142,7 @@ export function earlyRequestsScript(
   var base = ${JSON.stringify(apiBaseUrl)} || location.origin + '/api/v1';
   var requests = ${JSON.stringify(requests)};
   var replies = (window.__earlyReplies = []);
+  replies.sentAt = performance.now();
   function kept(name) {
     try {
       return localStorage.getItem(${JSON.stringify(WEB_PREFERENCE_PREFIX)} + name) || '';
