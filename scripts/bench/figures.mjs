@@ -78,6 +78,7 @@ export function figureRows(results) {
     layoutShift('returning device, throttled', returningThrottled),
     ['Purchase road, throttled, open to confirmation', road, (r) => r.roadMs, 'ms'],
     ['Lighthouse mobile, performance', lighthouse, (r) => r.score, 'score'],
+    ['Lighthouse mobile, accessibility', lighthouse, (r) => r.accessibility, 'score'],
     ['Lighthouse mobile, largest contentful paint', lighthouse, (r) => r.largestPaintMs, 'ms'],
     ['Lighthouse mobile, total blocking time', lighthouse, (r) => r.blockingMs, 'ms'],
     ['JS heap after the purchase road', memory, (r) => r.afterRoad.heap, 'MB'],
@@ -162,7 +163,15 @@ export function waterfallRows({ throttled, throttledGzip }) {
   ]);
 }
 
-export function targets({ unthrottled, throttled, road, memory, lighthouse, catalogue }) {
+export function targets({
+  unthrottled,
+  throttled,
+  returningThrottled,
+  road,
+  memory,
+  lighthouse,
+  catalogue,
+}) {
   const median = (runs, pick) => of(runs, pick).median;
   const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
   const ms = (value) => `${Math.round(value)} ms`;
@@ -174,21 +183,39 @@ export function targets({ unthrottled, throttled, road, memory, lighthouse, cata
   );
   const slowStart = median(throttled, (run) => run.firstCardMs);
   const roadMs = median(road, (run) => run.roadMs);
+  const beforeCard = median(unthrottled, (run) => run.bytes.beforeCard.totals.js?.gzip ?? 0);
+  const returningShift = Math.max(...returningThrottled.map((run) => run.layoutShift));
   const score = median(lighthouse, (run) => run.score);
+  const accessibility = median(lighthouse, (run) => run.accessibility);
   const blocking = median(lighthouse, (run) => run.blockingMs);
   const largestPaint = median(lighthouse, (run) => run.largestPaintMs);
   const mostLeft = Math.max(...memory.map(leftBehind));
   const rps = median(catalogue, (run) => run.requestsPerSecond);
   const target = (text, measured, reached) => ({ target: text, measured, reached });
   return [
-    target('First load at most 45 kB of JavaScript, gzip', kB(bytes('js')), bytes('js') <= 45_000),
+    target(
+      'At most 32 kB of JavaScript before the first card, gzip',
+      kB(beforeCard),
+      beforeCard <= 32_000,
+    ),
+    target(
+      'First load at most 45 kB of JavaScript until the network is quiet, gzip',
+      kB(bytes('js')),
+      bytes('js') <= 45_000,
+    ),
     target('First load at most 30 kB of fonts', kB(bytes('fonts')), bytes('fonts') <= 30_000),
     target('First load at most 90 kB transferred in all', kB(everything), everything <= 90_000),
     target('Service worker precache under 100 kB transferred', kB(precache), precache < 100_000),
     target('Throttled cold start at most 1.0 s', ms(slowStart), slowStart <= 1000),
     target('Throttled purchase road at most 8 s', ms(roadMs), roadMs <= 8000),
     target('Lighthouse mobile performance at least 98', String(score), score >= 98),
+    target('Lighthouse mobile accessibility 100', String(accessibility), accessibility === 100),
     target('Lighthouse total blocking time at most 50 ms', ms(blocking), blocking <= 50),
+    target(
+      'No layout shift on a throttled returning start',
+      `${returningShift.toFixed(3)} at most`,
+      returningShift === 0,
+    ),
     target(
       'Lighthouse largest contentful paint at most 1.5 s',
       ms(largestPaint),
