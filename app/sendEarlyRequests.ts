@@ -2,25 +2,29 @@ import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { earlyRequestsScript } from './src/services/earlyRequests.ts';
 
-/** The module whose chunk holds what comes after the first frame (screens/lazy/laterCode.ts). */
-const LATER_MODULES = '/src/screens/lazy/laterModules.ts';
+/** The module whose chunk draws a kept order's card (screens/lazy/keptOrderCode.ts). */
+const KEPT_ORDER_MODULES = '/src/screens/lazy/keptOrderModules.ts';
 
-/** The files of the later code: its chunk and the chunks it imports, less the entry's. */
-export function laterScripts(bundle: OutputBundle, base: string): string[] {
+/**
+ * The files of the kept order's code: its chunk and the chunks it imports, less the entry's, and
+ * their style sheets (which Vite's loader would otherwise fetch only once the script has run).
+ */
+export function keptOrderFiles(bundle: OutputBundle, base: string): string[] {
   const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const later = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(LATER_MODULES));
-  if (!later) return [];
+  const card = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(KEPT_ORDER_MODULES));
+  if (!card) return [];
   const files = new Set<string>();
   const visit = (chunk: OutputChunk) => {
     if (chunk.isEntry || files.has(chunk.fileName)) return;
     files.add(chunk.fileName);
+    chunk.viteMetadata?.importedCss.forEach((css) => files.add(css));
     chunk.imports.forEach((name) => {
       const imported = byName.get(name);
       if (imported) visit(imported);
     });
   };
-  visit(later);
+  visit(card);
   return [...files].map((file) => `${base}${file}`);
 }
 
@@ -42,7 +46,7 @@ export function sendEarlyRequests(apiBaseUrl: string): Plugin {
           tag: 'script',
           children: earlyRequestsScript(
             apiBaseUrl,
-            context.bundle ? laterScripts(context.bundle, base) : [],
+            context.bundle ? keptOrderFiles(context.bundle, base) : [],
           ),
           injectTo: 'head-prepend',
         },

@@ -31,14 +31,17 @@ describe('the first load', () => {
     expect(staticImports(read(entries[0]!))).toEqual([]);
   });
 
-  it('preloads the later code on a device that kept an order: its chunk and every import', () => {
-    const listed = /\[("\/assets\/laterModules-[^\]]+)\]\.forEach/.exec(html);
-    expect(listed, 'the later code in index.html').not.toBeNull();
+  it('preloads a kept order’s card on a device that kept one: its chunk, every import, their styles', () => {
+    const listed = /\[("\/assets\/keptOrderModules-[^\]]+)\]\.forEach/.exec(html);
+    expect(listed, 'the kept order’s code in index.html').not.toBeNull();
     const files = JSON.parse(`[${listed![1]}]`) as string[];
     for (const file of files) expect(existsSync(join(DIST, file)), file).toBe(true);
-    const imported = files.flatMap((file) =>
+    const scripts = files.filter((file) => file.endsWith('.js'));
+    const imported = scripts.flatMap((file) =>
       staticImports(read(file)).map((name) => `/assets/${name.replace(/^\.\//, '')}`),
     );
     expect(imported.filter((file) => file !== entries[0] && !files.includes(file))).toEqual([]);
+    // The card's own look comes with it.
+    expect(files.some((file) => file.endsWith('.css'))).toBe(true);
   });
 });

@@ -45,6 +45,10 @@ const later = vi.hoisted(() => ({
 }));
 vi.mock('../screens/lazy/laterCode', async () => {
   const { MaintenanceScreen } = await import('../screens/maintenance/MaintenanceScreen');
+  const code = { MaintenanceScreen };
+  return { laterCode: { load: async () => code, ifLoaded: () => code } };
+});
+vi.mock('../screens/lazy/keptOrderCode', () => {
   class PendingOrderProvider {
     load() {
       later.orderLoads += 1;
@@ -52,13 +56,13 @@ vi.mock('../screens/lazy/laterCode', async () => {
     }
     dispose() {}
   }
-  const code = { MaintenanceScreen, PendingOrderProvider };
   return {
-    loadLaterCode: async () => {
-      await later.held;
-      return code;
+    keptOrderCode: {
+      load: async () => {
+        await later.held;
+        return { PendingOrderProvider };
+      },
     },
-    laterCodeIfLoaded: () => code,
   };
 });
 

@@ -13,32 +13,29 @@ import {
 import { NetworkProvider } from '../providers/networkProvider';
 import { PackagesProvider } from '../providers/packagesProvider';
 import { hasKeptPendingOrder } from '../services/pendingOrderKey';
-import { hasSessionKey } from '../services/session';
 import { MainNavigation } from '../screens/mainNavigation/MainNavigation';
-import { laterCodeIfLoaded, loadLaterCode, type LaterCode } from '../screens/lazy/laterCode';
+import { keptOrderCode, type KeptOrderCode } from '../screens/lazy/keptOrderCode';
+import { laterCode } from '../screens/lazy/laterCode';
 import { lazyPage } from '../screens/lazy/lazyPage';
 
 const LazyMaintenanceScreen = lazyPage(
   {
-    load: () => loadLaterCode().then((code) => code.MaintenanceScreen),
-    ifLoaded: () => laterCodeIfLoaded()?.MaintenanceScreen,
+    load: () => laterCode.load().then((code) => code.MaintenanceScreen),
+    ifLoaded: () => laterCode.ifLoaded()?.MaintenanceScreen,
   },
   { title: 'System Maintenance', pushed: false },
 );
 
 /**
- * What the first screen draws beyond the bundles on a device that kept something from an
- * earlier run: its kept order's card comes in the first frame, not after it (where it would push
- * the bundles down), and a kept cart is read back at once. Gives the kept order's store once it
- * has loaded the order. Never fails: without that code the shop opens all the same, and the card
- * follows when the code does.
+ * What the first screen draws beyond the bundles on a device that kept an order from an earlier
+ * run: its card comes in the first frame, not after it (where it would push the bundles down).
+ * Gives the kept order's store once it has loaded the order. Never fails: without that code the
+ * shop opens all the same, and the card follows when the code does.
  */
-async function codeOfKeptState(stores: StoreRegistry): Promise<KeptOrderStore | undefined> {
+async function codeOfKeptOrder(stores: StoreRegistry): Promise<KeptOrderStore | undefined> {
   try {
-    const [order, cart] = await Promise.all([hasKeptPendingOrder(), hasSessionKey()]);
-    if (!order && !cart) return undefined;
-    const code = await loadLaterCode();
-    if (!order) return undefined;
+    if (!(await hasKeptPendingOrder())) return undefined;
+    const code = await keptOrderCode.load();
     const pendingOrders = stores.read(code.PendingOrderProvider);
     await pendingOrders.load();
     return pendingOrders;
@@ -48,7 +45,7 @@ async function codeOfKeptState(stores: StoreRegistry): Promise<KeptOrderStore | 
   }
 }
 
-type KeptOrderStore = InstanceType<LaterCode['PendingOrderProvider']>;
+type KeptOrderStore = InstanceType<KeptOrderCode['PendingOrderProvider']>;
 
 /**
  * The shop's word on the kept order's payment, which index.html's script asked for beside the
@@ -147,10 +144,10 @@ export class _MaintenanceCheckWrapperState extends ScreenState {
 export function MaintenanceCheckWrapper() {
   const stores = useStoreScope();
   const state = useScreenState(() => {
-    const keptState = codeOfKeptState(stores);
+    const keptOrder = codeOfKeptOrder(stores);
     return new _MaintenanceCheckWrapperState({}, (checkTookMs) =>
       Promise.all([
-        keptState.then((pendingOrders) => keptOrderAnswerAtHand(pendingOrders, checkTookMs)),
+        keptOrder.then((pendingOrders) => keptOrderAnswerAtHand(pendingOrders, checkTookMs)),
         firstCatalogueAtHand(stores),
       ]).then(() => undefined),
     );

@@ -1,16 +1,16 @@
 import type { Announcement } from '../models/announcement';
-import type { CartAddResponse, CartResponse } from '../models/apiResponse';
+import type { CartAddResponse, CartResponse } from '../models/cartResponse';
 import type { OrderResponse, OrderVerifyResponse } from '../models/orderResponse';
 import type { MaintenanceStatus } from '../models/maintenance';
 import type { Package } from '../models/package';
-import { addToCart, getCart, removeFromCart } from './cartRequests';
 import { fetchPackagesByProvider } from './catalogueRequests';
 import type { HttpReply } from './http';
 import { authHeaders, getSessionKey, saveSessionFromResponse, storeSessionKey } from './session';
 import { checkMaintenanceStatus, getActiveAnnouncements } from './statusRequests';
 
-// Orders and support are off the first screen's road: their requests and decoders are fetched
-// with the first call.
+// The cart, orders and support are off the first screen's road: their requests and decoders are
+// fetched with the first call.
+const cartRequests = () => import('./cartRequests');
 const orderRequests = () => import('./orderRequests');
 const supportRequests = () => import('./supportRequests');
 
@@ -29,15 +29,15 @@ export class ApiService {
   }
 
   static addToCart(phoneNumber: string, serviceOfferId: number): Promise<CartAddResponse> {
-    return addToCart(phoneNumber, serviceOfferId);
+    return cartRequests().then((r) => r.addToCart(phoneNumber, serviceOfferId));
   }
 
   static getCart(): Promise<CartResponse> {
-    return getCart();
+    return cartRequests().then((r) => r.getCart());
   }
 
   static removeFromCart(cartItemId: number): Promise<void> {
-    return removeFromCart(cartItemId);
+    return cartRequests().then((r) => r.removeFromCart(cartItemId));
   }
 
   static createOrder(

@@ -36,7 +36,7 @@ const shop =
     return jsonReply({}, 404);
   };
 
-const LATER_SCRIPTS = ['/assets/later-1.js', '/assets/shared-2.js'];
+const KEPT_ORDER_FILES = ['/assets/card-1.js', '/assets/shared-2.js', '/assets/card-3.css'];
 
 /**
  * A page of the app's: index.html's script runs in it before the app's code, with what the
@@ -47,12 +47,12 @@ function openPage(base = apiBaseUrl(), kept: Record<string, string> = {}) {
   page.top = page.self = page;
   vi.stubGlobal('window', page);
   vi.stubGlobal('localStorage', { getItem: (key: string) => kept[key] ?? null });
-  const links: { rel?: string; href?: string }[] = [];
+  const links: { rel?: string; as?: string; href?: string }[] = [];
   vi.stubGlobal('document', {
     createElement: () => ({}),
-    head: { appendChild: (link: { rel?: string; href?: string }) => links.push(link) },
+    head: { appendChild: (link: { rel?: string; as?: string; href?: string }) => links.push(link) },
   });
-  new Function(earlyRequestsScript(base, LATER_SCRIPTS))();
+  new Function(earlyRequestsScript(base, KEPT_ORDER_FILES))();
   return links;
 }
 
@@ -238,13 +238,21 @@ describe('a device that kept a cart or an order', () => {
   });
 
   it.each([
-    ['a kept order', { 'CapacitorStorage.pending_order': '{"reference":"R"}' }, LATER_SCRIPTS],
+    [
+      'a kept order',
+      { 'CapacitorStorage.pending_order': '{"reference":"R"}' },
+      [
+        { rel: 'modulepreload', href: '/assets/card-1.js' },
+        { rel: 'modulepreload', href: '/assets/shared-2.js' },
+        { rel: 'preload', as: 'style', href: '/assets/card-3.css' },
+      ],
+    ],
     ['an order forgotten (an empty text)', { 'CapacitorStorage.pending_order': '' }, []],
     ['nothing kept', {}, []],
   ])('preloads the card’s code for %s only', async (_, kept, preloaded) => {
     backend.answer(shop(false));
     const links = openPage(apiBaseUrl(), kept);
-    expect(links).toEqual(preloaded.map((href) => ({ rel: 'modulepreload', href })));
+    expect(links).toEqual(preloaded);
     await untilRequests(preloaded.length > 0 ? 3 : 2);
   });
 });

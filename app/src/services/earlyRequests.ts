@@ -125,12 +125,12 @@ function discard(early: EarlyReply): void {
  * `"maintenance_mode": true`, as the gate reads it. On a device that kept a session key the
  * cart's read goes with it, as the app sends it at start; on one that kept an order, its
  * payment's verification goes beside the maintenance check, and the code that draws its card
- * (`laterScripts`, the chunk and its imports) is preloaded beside the app's script, since the
- * first frame waits for it there. The text is the same for every page load.
+ * (`keptOrderFiles`, the chunk with its imports and style sheets) is preloaded beside the app's
+ * script, since the first frame waits for it there. The text is the same for every page load.
  */
 export function earlyRequestsScript(
   apiBaseUrl: string,
-  laterScripts: readonly string[] = [],
+  keptOrderFiles: readonly string[] = [],
 ): string {
   const requests = EARLY_REQUESTS.map(({ path, headers }) => ({
     path,
@@ -172,9 +172,14 @@ export function earlyRequestsScript(
   var order = kept(${JSON.stringify(PENDING_ORDER_PREFERENCE)});
   var reference;
   if (order) {
-    ${JSON.stringify(laterScripts)}.forEach(function (href) {
+    ${JSON.stringify(keptOrderFiles)}.forEach(function (href) {
       var link = document.createElement('link');
-      link.rel = 'modulepreload';
+      if (href.slice(-4) === '.css') {
+        link.rel = 'preload';
+        link.as = 'style';
+      } else {
+        link.rel = 'modulepreload';
+      }
       link.href = href;
       document.head.appendChild(link);
     });

@@ -7,7 +7,8 @@ import { useStoreScope } from '../../ui/storeScope';
 import { NetworkSelector } from '../../widgets/NetworkSelector';
 import { _HomeScreenState } from './homeScreenState';
 import { KeptOrderOffer } from './KeptOrderOffer';
-import { useLaterCode, type LaterCode } from '../lazy/laterCode';
+import { useCodeChunk } from '../lazy/codeChunk';
+import { laterCode, type LaterCode } from '../lazy/laterCode';
 import { PackageArea } from './PackageArea';
 import { usePinnedHeader } from './pinnedHeader';
 import './HomeScreen.css';
@@ -24,7 +25,7 @@ export function HomeScreen() {
   const navigator = useNavigator();
   const stores = useStoreScope();
   // The banners' code comes after the first frame, as the announcements do.
-  const later = useLaterCode();
+  const later = useCodeChunk(laterCode);
   const showBanners =
     later !== undefined && !state._isLoadingAnnouncements && state._announcements.length > 0;
   const { pinned, screenRef, headerRef } = usePinnedHeader();

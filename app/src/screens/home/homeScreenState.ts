@@ -9,7 +9,7 @@ import { NetworkProvider } from '../../providers/networkProvider';
 import { PackagesProvider } from '../../providers/packagesProvider';
 import { ApiService } from '../../services/apiService';
 import { showFailureSnackBar } from '../../ui/snackBar';
-import { loadLaterCode } from '../lazy/laterCode';
+import { laterCode } from '../lazy/laterCode';
 
 export const ANNOUNCEMENT_POLL_MS = 30_000;
 
@@ -101,7 +101,7 @@ export class _HomeScreenState extends ScreenState {
   async _handleBuyPackage(context: HomeContext, pkg: Package): Promise<void> {
     let code;
     try {
-      code = await loadLaterCode();
+      code = await laterCode.load();
     } catch {
       if (this.mounted) showFailureSnackBar(BUY_UNAVAILABLE);
       return;

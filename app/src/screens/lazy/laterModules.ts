@@ -6,8 +6,6 @@ export { BrowseScreen } from '../browse/BrowseScreen';
 export { CartScreen } from '../cart/CartScreen';
 export { SupportScreen } from '../support/SupportScreen';
 export { MaintenanceScreen } from '../maintenance/MaintenanceScreen';
-export { PendingOrderOffer } from '../pendingOrder/PendingOrderCard';
-export { PendingOrderProvider } from '../../providers/pendingOrderProvider';
 export { resumeAtStart } from '../mainNavigation/resumeAtStart';
 export { _handleBuyPackage as startAddToCart } from '../../flows/addToCart';
 export { AnnouncementBanner } from '../../widgets/AnnouncementBanner';

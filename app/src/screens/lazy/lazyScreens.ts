@@ -1,14 +1,14 @@
 import { prepareWebViews } from '../../platform/webViewFactory';
 import { lazyPage } from './lazyPage';
-import { laterCodeIfLoaded, loadLaterCode, type LaterCode } from './laterCode';
+import { laterCode, type LaterCode } from './laterCode';
 
 // Pages off the first screen's road: their code is fetched when they are first opened, unless it
 // was fetched ahead.
 
 function laterPage<K extends 'BrowseScreen' | 'CartScreen' | 'SupportScreen'>(name: K) {
   return {
-    load: () => loadLaterCode().then((code): LaterCode[K] => code[name]),
-    ifLoaded: () => laterCodeIfLoaded()?.[name],
+    load: () => laterCode.load().then((code): LaterCode[K] => code[name]),
+    ifLoaded: () => laterCode.ifLoaded()?.[name],
   };
 }
 

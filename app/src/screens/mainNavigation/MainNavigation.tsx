@@ -13,7 +13,7 @@ import { CartProvider } from '../../providers/cartProvider';
 import { ConnectivityProvider } from '../../providers/connectivityProvider';
 import { TabSelectionProvider } from '../../providers/tabSelectionProvider';
 import { HomeScreen } from '../home/HomeScreen';
-import { prefetchLaterCode, whenLaterCodeLoaded } from '../lazy/laterCode';
+import { laterCode } from '../lazy/laterCode';
 import { LazyBrowseScreen, LazyCartScreen, LazySupportScreen } from '../lazy/lazyScreens';
 import { usePrefetchCheckout } from '../lazy/usePrefetchCheckout';
 import './MainNavigation.css';
@@ -61,7 +61,7 @@ export function MainNavigation() {
   usePrefetchCheckout(cart.itemCount > 0);
   // What an earlier run left (a cart, an order to settle) is picked up with the code that shows
   // it, which the gate fetches at once on a device that keeps either.
-  useEffect(() => whenLaterCodeLoaded((code) => void code.resumeAtStart(stores)), [stores]);
+  useEffect(() => laterCode.whenLoaded((code) => void code.resumeAtStart(stores)), [stores]);
   useEffect(() => {
     const requested = tabRequests.take();
     if (requested !== undefined) state._onItemTapped(requested);
@@ -82,8 +82,8 @@ export function MainNavigation() {
       <nav
         className="bottom-bar"
         aria-label="Main"
-        onPointerDown={prefetchLaterCode}
-        onFocusCapture={prefetchLaterCode}
+        onPointerDown={laterCode.prefetch}
+        onFocusCapture={laterCode.prefetch}
         {...snackBarFloor}
       >
         {TABS.map((tab, index) =>

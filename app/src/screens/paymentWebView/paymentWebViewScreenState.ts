@@ -10,6 +10,7 @@ import { CancelPaymentDialog } from './CancelPaymentDialog';
 import { loadErrorMessage } from './loadErrorMessage';
 import { paymentEndOf, tryParseUrl } from './paymentEnd';
 import { isFirstArrival } from './paymentLinkEcho';
+import { showDialog } from '../../ui/navigator/dialogFrame';
 
 export interface PaymentWebViewScreenProps {
   readonly paymentUrl: string;
@@ -147,7 +148,8 @@ export class _PaymentWebViewScreenState extends ScreenState<PaymentWebViewScreen
   }
 
   async _onWillPop(): Promise<boolean> {
-    const confirmed = await this.navigator.showDialog<boolean>(
+    const confirmed = await showDialog<boolean>(
+      this.navigator,
       (close) => createElement(CancelPaymentDialog, { close }),
       { label: 'Cancel Payment?' },
     );
