@@ -243,7 +243,7 @@ describe('the first frame of the shop', () => {
       {
         url: `${apiBaseUrl()}${FIRST_CATALOGUE_PATH}`,
         headers: '[]',
-        reply: Promise.resolve(response),
+        reply: arrived ? Promise.resolve(response) : new Promise<Response>(() => {}),
         arrived,
       },
     ];
@@ -257,6 +257,8 @@ describe('the first frame of the shop', () => {
     async (_, arrived, count) => {
       earlyCatalogue(arrived);
       await startGate();
+      // A catalogue still on its way is given no time beyond the turn it is asked in.
+      await advance(0);
       await advance(0);
       expect(screen.getByText('Tabs on Home')).toBeTruthy();
       expect(screen.getByText(`Bundles at hand: ${count}`)).toBeTruthy();

@@ -1,10 +1,11 @@
 import { LifecycleTimer } from '../platform/lifecycleTimer';
-import { ScreenState, useScreenState } from '../ui/screenState';
+import { useEffect } from 'react';
+import { addPostFrameCallback, ScreenState, useScreenState } from '../ui/screenState';
+import { applySoraFont } from '../ui/soraFont';
 import { useStoreScope, type StoreRegistry } from '../ui/storeScope';
 import { ApiService } from '../services/apiService';
 import {
   dropEarlyReplies,
-  earlyReplyArrived,
   earlyReplyWithin,
   earlyStart,
   earlyVerificationPath,
@@ -70,7 +71,7 @@ async function keptOrderAnswerAtHand(
  * frame instead of a spinner and a second pass. Still on its way, it is not waited for.
  */
 async function firstCatalogueAtHand(stores: StoreRegistry): Promise<void> {
-  if (!earlyReplyArrived(FIRST_CATALOGUE_PATH)) return;
+  if (!(await earlyReplyWithin(FIRST_CATALOGUE_PATH, 0))) return;
   const network = stores.read(NetworkProvider).selectedNetwork.name;
   await stores
     .read(PackagesProvider)
@@ -152,6 +153,11 @@ export function MaintenanceCheckWrapper() {
       ]).then(() => undefined),
     );
   }, {});
+  const opened = !state._isLoading;
+  // The first screen is drawn in Sora's stand-ins; the font is fetched once it is on screen.
+  useEffect(() => {
+    if (opened) addPostFrameCallback(() => applySoraFont());
+  }, [opened]);
   if (state._isLoading) {
     return (
       <div className="gate-loading" role="progressbar" aria-label="Loading Korvani Store">

@@ -5,12 +5,12 @@ import type { MaintenanceStatus } from '../models/maintenance';
 import type { Package } from '../models/package';
 import { fetchPackagesByProvider } from './catalogueRequests';
 import type { HttpReply } from './http';
-import { authHeaders, getSessionKey, saveSessionFromResponse, storeSessionKey } from './session';
 import { checkMaintenanceStatus, getActiveAnnouncements } from './statusRequests';
 
-// The cart, orders and support are off the first screen's road: their requests and decoders are
-// fetched with the first call.
+// The cart, orders, support and the session they act in are off the first screen's road: their
+// requests and decoders are fetched with the first call.
 const cartRequests = () => import('./cartRequests');
+const session = () => import('./session');
 const orderRequests = () => import('./orderRequests');
 const supportRequests = () => import('./supportRequests');
 
@@ -83,18 +83,18 @@ export class ApiService {
   }
 
   static _getSessionKey(): Promise<string> {
-    return getSessionKey();
+    return session().then((s) => s.getSessionKey());
   }
 
   static _authHeaders(): Promise<Record<string, string>> {
-    return authHeaders();
+    return session().then((s) => s.authHeaders());
   }
 
   static _saveSessionFromResponse(reply: HttpReply): void {
-    saveSessionFromResponse(reply);
+    void session().then((s) => s.saveSessionFromResponse(reply));
   }
 
   static _storeSessionKey(key: string): Promise<void> {
-    return storeSessionKey(key);
+    return session().then((s) => s.storeSessionKey(key));
   }
 }

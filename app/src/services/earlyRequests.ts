@@ -102,12 +102,6 @@ export function earlyReplyWithin(path: string, waitMs: number): Promise<boolean>
   });
 }
 
-/** Whether the early request for `path` has had its answer, and nobody has taken it yet. */
-export function earlyReplyArrived(path: string): boolean {
-  const replies = typeof window === 'undefined' ? undefined : window.__earlyReplies;
-  return Boolean(replies?.some((early) => early.url.endsWith(path) && early.arrived));
-}
-
 /** Lets go of the early replies nobody took (the shop is in maintenance: no catalogue shows). */
 export function dropEarlyReplies(): void {
   const replies = typeof window === 'undefined' ? undefined : window.__earlyReplies;

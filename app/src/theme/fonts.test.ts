@@ -24,12 +24,19 @@ describe('the first-load font and the fonts until it has arrived', () => {
       expect(face).toEqual({ family: face.family, range: SORA_CORE_RANGE });
   });
 
-  it('come in the font stack after Sora and before Sora Variable', () => {
-    const stack = /--font-family:([^;]+);/
+  it.each([
+    ['until the first screen is drawn', /:root\s*{[^}]*--font-family:([^;]+);/, []],
+    ['once Sora is applied', /html\.sora\s*{[^}]*--font-family:([^;]+);/, ['Sora']],
+  ])('come in the font stack %s, before Sora Variable', (_, rule, first) => {
+    const stack = rule
       .exec(read('tokens.css'))![1]!
       .split(',')
       .map((name) => name.trim().replace(/^'|'$/g, ''));
     const fallbacks = [...new Set(fallbackFaces().map((face) => face.family))];
-    expect(stack.slice(0, fallbacks.length + 2)).toEqual(['Sora', ...fallbacks, 'Sora Variable']);
+    expect(stack.slice(0, first.length + fallbacks.length + 1)).toEqual([
+      ...first,
+      ...fallbacks,
+      'Sora Variable',
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { whenSoraFontSettled } from '../../ui/soraFont';
 import { CodeChunk } from './codeChunk';
 import type * as LaterModules from './laterModules';
 
@@ -12,6 +13,5 @@ export const laterCode = new CodeChunk<LaterCode>(() => import('./laterModules')
  */
 export function prefetchLaterCodeAfterFirstScreen(): void {
   if (laterCode.requested || !navigator.onLine) return;
-  const fonts = typeof document !== 'undefined' ? document.fonts?.ready : undefined;
-  void Promise.resolve(fonts).then(laterCode.prefetch, laterCode.prefetch);
+  void whenSoraFontSettled().then(laterCode.prefetch);
 }
