@@ -106,9 +106,9 @@ for (const profile of PROFILES) {
     const snackBar = page.locator('.snack-bar');
 
     // The code that comes after the first frame cannot be fetched at first (the phone went
-    // offline after the first card).
+    // offline after the first card), neither by the page nor by its offline worker.
     const LATER_CODE = /\/assets\/laterModules-[\w-]+\.js$/;
-    await page.route(LATER_CODE, (route) => route.abort('internetdisconnected'));
+    await page.context().route(LATER_CODE, (route) => route.abort('internetdisconnected'));
     await page.goto(shop().url);
     await expect(page.getByRole('article', { name: 'MTN 1GB' })).toBeVisible();
     await screen('home');
@@ -127,7 +127,7 @@ for (const profile of PROFILES) {
     await page.getByRole('button', { name: /^Buy / }).first().click();
     await expect(snackBar).toContainText('Could not start the purchase');
     await screen('purchase not started');
-    await page.unroute(LATER_CODE);
+    await page.context().unroute(LATER_CODE);
     await expect(snackBar).toHaveCount(0, { timeout: 15_000 });
 
     // Every network can be reached, and the chosen one is in sight when the tab comes back.

@@ -1,11 +1,15 @@
 import { useCodeChunk } from '../lazy/codeChunk';
 import { keptOrderCode } from '../lazy/keptOrderCode';
+import { laterCode } from '../lazy/laterCode';
 
 /**
- * The card of an order an earlier run left to settle. Its code comes after the first frame; on
- * a device that keeps an order the gate waits for it, so the card is in the first frame there.
+ * The card of an order not seen settled. Its code comes after the first frame, with the rest of
+ * the later code; on a device that kept an order from an earlier run the gate waits for the
+ * card's own chunk, so the card is in the first frame there.
  */
 export function KeptOrderOffer() {
-  const code = useCodeChunk(keptOrderCode);
-  return code ? <code.PendingOrderOffer /> : null;
+  const cardCode = useCodeChunk(keptOrderCode);
+  const later = useCodeChunk(laterCode);
+  const Offer = cardCode?.PendingOrderOffer ?? later?.PendingOrderOffer;
+  return Offer ? <Offer /> : null;
 }

@@ -6,6 +6,7 @@ export { BrowseScreen } from '../browse/BrowseScreen';
 export { CartScreen } from '../cart/CartScreen';
 export { SupportScreen } from '../support/SupportScreen';
 export { MaintenanceScreen } from '../maintenance/MaintenanceScreen';
+export { PendingOrderOffer } from '../pendingOrder/PendingOrderCard';
 export { resumeAtStart } from '../mainNavigation/resumeAtStart';
 export { _handleBuyPackage as startAddToCart } from '../../flows/addToCart';
 export { AnnouncementBanner } from '../../widgets/AnnouncementBanner';
