@@ -33,7 +33,7 @@ export function isAndroidPackageModule(module: string): boolean {
  * Names the scripts that only the Android app loads `android-<package>-<hash>.js` (`android-core`
  * for @capacitor/core, `android-inappbrowser`, ...; the native shell's `android-nativeShell`): the chunks made of Capacitor's and the in-app browser
  * plugin's code alone, and the native shell's. The offline service worker leaves them out of
- * what it keeps (see vite.config.ts), so a browser never downloads them. The build also writes
+ * what it keeps (see serviceWorker.ts), so a browser never downloads them. The build also writes
  * `CHUNK_REPORT` (a dot folder: the shop's server does not serve it, nor does the APK carry it).
  */
 export function androidChunks(): Plugin {

@@ -9,6 +9,7 @@ import {
   isAndroidPackageModule,
   type ReportedChunk,
 } from '../androidChunks.ts';
+import { readWorkerBuild, WORKER_FILE } from '../serviceWorker.ts';
 
 const DIST = join(import.meta.dirname, '../dist');
 const read = (path: string) => readFileSync(join(DIST, path), 'utf8');
@@ -70,7 +71,7 @@ describe("the Android app's code in the build", () => {
   });
 
   it("is left out of what the web app's service worker downloads and keeps", () => {
-    const precached = [...read('sw.js').matchAll(/url:"([^"]+)"/g)].map((match) => match[1]!);
+    const precached = readWorkerBuild(read(WORKER_FILE)).precache.map(({ url }) => url);
     expect(precached.filter((url) => url.endsWith('.js')).length).toBeGreaterThan(0);
     expect(androidModulesOf(precached)).toEqual([]);
   });

@@ -20,9 +20,9 @@ function currentSite(): ServiceWorkerSite {
 }
 
 /**
- * Registers the service worker of the installable web app (built by vite-plugin-pwa), which
- * keeps the built app for offline starts. Only production builds on the web register it. The
- * app works without it, so a refusal is only written to the debug log.
+ * Registers the service worker of the installable web app (app/worker/, bundled into sw.js by
+ * the build), which keeps the built app for offline starts. Only production builds on the web
+ * register it. The app works without it, so a refusal is only written to the debug log.
  */
 export async function registerServiceWorker(
   site: ServiceWorkerSite = currentSite(),
