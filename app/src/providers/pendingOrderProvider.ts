@@ -37,6 +37,11 @@ function paymentOf(result: OrderVerifyResponse): 'unpaid' | 'paid' | 'failed' {
   return 'unpaid';
 }
 
+/** The lines of an order that can be bought again: those whose offer is known. */
+export function rebuyableLines(lines: readonly KeptLine[]): readonly KeptLine[] {
+  return lines.filter((line) => /^\d+$/.test(line.offerId));
+}
+
 /**
  * What the order comes to, in cedis: the shop's total once it named one, else the kept lines'
  * sum; undefined when neither is known (an order kept by an earlier build).

@@ -9,10 +9,7 @@ import { checkMaintenanceStatus, getActiveAnnouncements } from './statusRequests
 
 // The cart, orders, support and the session they act in are off the first screen's road: their
 // requests and decoders are fetched with the first call.
-const cartRequests = () => import('./cartRequests');
-const session = () => import('./session');
-const orderRequests = () => import('./orderRequests');
-const supportRequests = () => import('./supportRequests');
+const shopRequests = () => import('./shopRequests');
 
 /**
  * The app's one client of the shop's backend: one static operation per endpoint. Failures it
@@ -29,15 +26,15 @@ export class ApiService {
   }
 
   static addToCart(phoneNumber: string, serviceOfferId: number): Promise<CartAddResponse> {
-    return cartRequests().then((r) => r.addToCart(phoneNumber, serviceOfferId));
+    return shopRequests().then((r) => r.addToCart(phoneNumber, serviceOfferId));
   }
 
   static getCart(): Promise<CartResponse> {
-    return cartRequests().then((r) => r.getCart());
+    return shopRequests().then((r) => r.getCart());
   }
 
   static removeFromCart(cartItemId: number): Promise<void> {
-    return cartRequests().then((r) => r.removeFromCart(cartItemId));
+    return shopRequests().then((r) => r.removeFromCart(cartItemId));
   }
 
   static createOrder(
@@ -45,19 +42,19 @@ export class ApiService {
     email?: string,
     paystackReference?: string,
   ): Promise<OrderResponse> {
-    return orderRequests().then((r) => r.createOrder(phoneNumber, email, paystackReference));
+    return shopRequests().then((r) => r.createOrder(phoneNumber, email, paystackReference));
   }
 
   static getOrder(orderId: string): Promise<OrderResponse> {
-    return orderRequests().then((r) => r.getOrder(orderId));
+    return shopRequests().then((r) => r.getOrder(orderId));
   }
 
   static verifyOrder(reference: string): Promise<OrderVerifyResponse> {
-    return orderRequests().then((r) => r.verifyOrder(reference));
+    return shopRequests().then((r) => r.verifyOrder(reference));
   }
 
   static checkOrder(phoneNumber: string, orderId: string): Promise<OrderResponse> {
-    return supportRequests().then((r) => r.checkOrder(phoneNumber, orderId));
+    return shopRequests().then((r) => r.checkOrder(phoneNumber, orderId));
   }
 
   static submitComplaint(
@@ -67,7 +64,7 @@ export class ApiService {
     offer?: string,
     orderId?: string,
   ): Promise<void> {
-    return supportRequests().then((r) =>
+    return shopRequests().then((r) =>
       r.submitComplaint(phoneNumber, message, service, offer, orderId),
     );
   }
@@ -83,18 +80,18 @@ export class ApiService {
   }
 
   static _getSessionKey(): Promise<string> {
-    return session().then((s) => s.getSessionKey());
+    return shopRequests().then((s) => s.getSessionKey());
   }
 
   static _authHeaders(): Promise<Record<string, string>> {
-    return session().then((s) => s.authHeaders());
+    return shopRequests().then((s) => s.authHeaders());
   }
 
   static _saveSessionFromResponse(reply: HttpReply): void {
-    void session().then((s) => s.saveSessionFromResponse(reply));
+    void shopRequests().then((s) => s.saveSessionFromResponse(reply));
   }
 
   static _storeSessionKey(key: string): Promise<void> {
-    return session().then((s) => s.storeSessionKey(key));
+    return shopRequests().then((s) => s.storeSessionKey(key));
   }
 }

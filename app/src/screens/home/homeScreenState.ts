@@ -9,13 +9,10 @@ import { NetworkProvider } from '../../providers/networkProvider';
 import { PackagesProvider } from '../../providers/packagesProvider';
 import { ApiService } from '../../services/apiService';
 import { showFailureSnackBar } from '../../ui/snackBar';
+import { PURCHASE_UNAVAILABLE } from '../lazy/codeChunk';
 import { laterCode } from '../lazy/laterCode';
 
 export const ANNOUNCEMENT_POLL_MS = 30_000;
-
-/** When the add-to-cart flow's code could not be fetched. */
-export const BUY_UNAVAILABLE =
-  'Could not start the purchase. Please check your connection and try again.';
 
 /** Where the screen sits: what its actions need of the app around it. */
 export interface HomeContext {
@@ -103,7 +100,7 @@ export class _HomeScreenState extends ScreenState {
     try {
       code = await laterCode.load();
     } catch {
-      if (this.mounted) showFailureSnackBar(BUY_UNAVAILABLE);
+      if (this.mounted) showFailureSnackBar(PURCHASE_UNAVAILABLE);
       return;
     }
     if (!this.mounted) return;

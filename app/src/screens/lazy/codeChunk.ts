@@ -1,5 +1,9 @@
 import { useEffect, useState } from 'react';
 
+/** Said when the code of a purchase (the add-to-cart flow) could not be fetched. */
+export const PURCHASE_UNAVAILABLE =
+  'Could not start the purchase. Please check your connection and try again.';
+
 /**
  * Code fetched apart from the first load, once: every caller shares the one request. A failed
  * fetch is not kept, so the next caller asks anew.

@@ -3,3 +3,6 @@
 
 export { PendingOrderOffer } from '../pendingOrder/PendingOrderCard';
 export { PendingOrderProvider } from '../../providers/pendingOrderProvider';
+// The card's check of its payment, asked before the first frame there: its request comes in
+// with the card instead of a round trip after it (ApiService imports it on first use).
+export { verifyOrder } from '../../services/shopRequests';

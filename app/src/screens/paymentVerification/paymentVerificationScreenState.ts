@@ -3,10 +3,11 @@ import { OrderVerifyResponse, type OrderResponse } from '../../models/orderRespo
 import type { NavigatorState } from '../../ui/navigator/navigator';
 import { ScreenState } from '../../ui/screenState';
 import type { StoreRegistry } from '../../ui/storeScope';
-import { buyAgain, rebuyableLines } from '../../flows/buyAgain';
+import { buyAgain } from '../../flows/buyAgain';
 import {
   isFinalVerification,
   PendingOrderProvider,
+  rebuyableLines,
   type KeptLine,
 } from '../../providers/pendingOrderProvider';
 import { replyStatusOf } from '../../services/apiException';
