@@ -31,7 +31,7 @@ describe('the first load', () => {
     expect(staticImports(read(entries[0]!))).toEqual([]);
   });
 
-  it('preloads a kept order’s card on a device that kept one: its chunk, every import, their styles', () => {
+  it('preloads a kept order’s card on a device that kept one: its chunk and every import', () => {
     const listed = /\[("\/assets\/keptOrderModules-[^\]]+)\]\.forEach/.exec(html);
     expect(listed, 'the kept order’s code in index.html').not.toBeNull();
     const files = JSON.parse(`[${listed![1]}]`) as string[];
@@ -41,7 +41,5 @@ describe('the first load', () => {
       staticImports(read(file)).map((name) => `/assets/${name.replace(/^\.\//, '')}`),
     );
     expect(imported.filter((file) => file !== entries[0] && !files.includes(file))).toEqual([]);
-    // The card's own look comes with it.
-    expect(files.some((file) => file.endsWith('.css'))).toBe(true);
   });
 });

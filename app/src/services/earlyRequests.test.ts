@@ -47,13 +47,15 @@ function openPage(base = apiBaseUrl(), kept: Record<string, string> = {}) {
   page.top = page.self = page;
   vi.stubGlobal('window', page);
   vi.stubGlobal('localStorage', { getItem: (key: string) => kept[key] ?? null });
-  const links: { rel?: string; as?: string; crossOrigin?: string; href?: string }[] = [];
+  const links: { rel?: string; as?: string; href?: string }[] = [];
   vi.stubGlobal('document', {
-    createElement: () => ({}),
-    head: {
-      appendChild: (link: { rel?: string; as?: string; crossOrigin?: string; href?: string }) =>
-        links.push(link),
-    },
+    createElement: () =>
+      Object.create({
+        setAttribute(this: Record<string, string>, name: string, value: string) {
+          this[name] = value;
+        },
+      }) as object,
+    head: { appendChild: (link: { rel?: string; as?: string; href?: string }) => links.push(link) },
   });
   new Function(earlyRequestsScript(base, KEPT_ORDER_FILES))();
   return links;
@@ -82,7 +84,7 @@ describe('requests sent ahead of the app', () => {
     expect((await ApiService.checkMaintenanceStatus()).maintenanceMode).toBe(false);
     const packages = await ApiService.fetchPackagesByProvider('MTN');
     expect(packages.map((pkg) => [pkg.id, pkg.dataSize, pkg.price])).toEqual([['7', '1GB', 5]]);
-    expect(paths().sort()).toEqual([
+    expect(paths()).toEqual([
       'GET /api/v1/maintenance',
       'GET /api/v1/services?provider=mtn&is_available=true',
     ]);
@@ -98,22 +100,21 @@ describe('requests sent ahead of the app', () => {
     ]);
   });
 
-  it('send the catalogue beside the maintenance check, without waiting for its answer', async () => {
-    let answerMaintenance!: () => void;
-    const maintenanceHeld = new Promise<void>((resolve) => (answerMaintenance = resolve));
-    const answers = shop(true);
-    backend.answer(async (request) => {
-      if (request.url === '/api/v1/maintenance') await maintenanceHeld;
-      return answers(request);
-    });
+  it('send no catalogue when the shop is in maintenance; the store then asks itself', async () => {
+    backend.answer(shop(true));
     openPage();
-    await untilRequests(2);
-    expect(paths().sort()).toEqual([
+    await untilRequests(1);
+    expect((await ApiService.checkMaintenanceStatus()).maintenanceMode).toBe(true);
+    // Time for a catalogue request to show, had the script sent one.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(paths()).toEqual(['GET /api/v1/maintenance']);
+
+    backend.answer(shop(false));
+    expect(await ApiService.fetchPackagesByProvider('MTN')).toHaveLength(1);
+    expect(paths()).toEqual([
       'GET /api/v1/maintenance',
       'GET /api/v1/services?provider=mtn&is_available=true',
     ]);
-    answerMaintenance();
-    expect((await ApiService.checkMaintenanceStatus()).maintenanceMode).toBe(true);
   });
 
   it('leave an unused catalogue to the network once maintenance is found', async () => {
@@ -135,16 +136,17 @@ describe('requests sent ahead of the app', () => {
       return answers(request);
     });
     openPage();
-    await untilRequests(2);
+    await untilRequests(1);
     // The app's script arrives, and asks, while the check has been on its way for 11 s.
     const start = performance.now();
     vi.spyOn(performance, 'now').mockReturnValue(start + 11_000);
     const gate = ApiService.checkMaintenanceStatus();
     answerMaintenance();
     expect((await gate).maintenanceMode).toBe(false);
+    await untilRequests(2);
     vi.spyOn(performance, 'now').mockReturnValue(start + 60_000);
     expect(await ApiService.fetchPackagesByProvider('MTN')).toHaveLength(1);
-    expect(paths().sort()).toEqual([
+    expect(paths()).toEqual([
       'GET /api/v1/maintenance',
       'GET /api/v1/services?provider=mtn&is_available=true',
     ]);
@@ -183,13 +185,12 @@ describe('a device that kept a cart or an order', () => {
     preferences.set('session_key', KEY);
     const links = openPage(apiBaseUrl(), { 'CapacitorStorage.session_key': KEY });
     await untilRequests(3);
-    expect(paths().sort()).toEqual([
-      'GET /api/v1/cart',
+    expect(paths()).toEqual([
       'GET /api/v1/maintenance',
       'GET /api/v1/services?provider=mtn&is_available=true',
+      'GET /api/v1/cart',
     ]);
-    const cartRead = backend.requests.find((request) => request.url === '/api/v1/cart')!;
-    expect(cartRead.headers.authorization).toBe(`Session ${KEY}`);
+    expect(backend.requests[2]!.headers.authorization).toBe(`Session ${KEY}`);
     expect(links).toEqual([]);
 
     await ApiService.checkMaintenanceStatus();
@@ -204,10 +205,10 @@ describe('a device that kept a cart or an order', () => {
   it('reads no cart ahead while the shop is in maintenance', async () => {
     backend.answer(shop(true));
     openPage(apiBaseUrl(), { 'CapacitorStorage.session_key': KEY });
-    await untilRequests(2);
+    await untilRequests(1);
     await ApiService.checkMaintenanceStatus();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(paths().filter((path) => path.endsWith('/cart'))).toEqual([]);
+    expect(paths()).toEqual(['GET /api/v1/maintenance']);
   });
 
   it('has its kept order’s payment asked beside the maintenance check, taken by the app', async () => {
@@ -220,10 +221,10 @@ describe('a device that kept a cart or an order', () => {
     });
     const reference = 'PAY-MOBILE-a/b?c';
     openPage(apiBaseUrl(), { 'CapacitorStorage.pending_order': JSON.stringify({ reference }) });
-    // All three go before the maintenance answer.
-    await untilRequests(3);
+    await untilRequests(2);
     expect(paths()).toContain(`GET /api/v1/orders/verify/${encodeURIComponent(reference)}`);
     answerMaintenance();
+    await untilRequests(3);
 
     expect((await ApiService.verifyOrder(reference)).orderId).toBe('ORD-1');
     expect(backend.requests).toHaveLength(3);
@@ -246,9 +247,20 @@ describe('a device that kept a cart or an order', () => {
       'a kept order',
       { 'CapacitorStorage.pending_order': '{"reference":"R"}' },
       [
-        { rel: 'modulepreload', crossOrigin: '', href: '/assets/card-1.js' },
-        { rel: 'modulepreload', crossOrigin: '', href: '/assets/shared-2.js' },
-        { rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/card-3.css' },
+        { rel: 'modulepreload', crossOrigin: '', fetchpriority: 'low', href: '/assets/card-1.js' },
+        {
+          rel: 'modulepreload',
+          crossOrigin: '',
+          fetchpriority: 'low',
+          href: '/assets/shared-2.js',
+        },
+        {
+          rel: 'preload',
+          as: 'style',
+          crossOrigin: '',
+          fetchpriority: 'low',
+          href: '/assets/card-3.css',
+        },
       ],
     ],
     ['an order forgotten (an empty text)', { 'CapacitorStorage.pending_order': '' }, []],

@@ -21,9 +21,10 @@ const FIRST_PROVIDER = encodeURIComponent(DummyData.networks[0]!.name.toLowerCas
 
 /**
  * The cold start's first requests, which index.html sends before the app's script has arrived:
- * the gate's maintenance check and, beside it, the home tab's catalogue of the first network.
- * Each is exactly the request the app sends itself, so `send` hands the app the early reply in
- * place of sending it again. Only their paths and headers go into index.html's script, as text.
+ * the gate's maintenance check first, then, unless its answer is maintenance (where the app asks
+ * for no catalogue), the home tab's catalogue of the first network. Each is exactly the request
+ * the app sends itself, so `send` hands the app the early reply in place of sending it again.
+ * Only their paths and headers go into index.html's script, as text.
  */
 export const FIRST_CATALOGUE_PATH = `/services?provider=${FIRST_PROVIDER}&is_available=true`;
 
@@ -114,12 +115,10 @@ function discard(early: EarlyReply): void {
 /**
  * The script index.html runs first: it sends the early requests (never inside a frame, where
  * the app makes no request) to `apiBaseUrl`, or to this page's origin when the build sets none.
- * The catalogue goes beside the maintenance check, not after its answer: a round trip less before
- * the first card on every start, for one catalogue the shop answers in vain while it is in
- * maintenance (the gate then lets the reply go, and the app asks for none). On a device that
- * kept a session key the cart's read goes once the maintenance answer reads open
- * (`"maintenance_mode": true` is maintenance, as the gate reads it), as the app sends it at
- * start; on one that kept an order, its payment's verification goes beside the maintenance check, and the code that draws its card
+ * The catalogue waits for the maintenance answer and is not sent when it reads
+ * `"maintenance_mode": true`, as the gate reads it. On a device that kept a session key the
+ * cart's read goes with it, as the app sends it at start; on one that kept an order, its
+ * payment's verification goes beside the maintenance check, and the code that draws its card
  * (`keptOrderFiles`, the chunk with its imports and style sheets) is preloaded beside the app's
  * script, since the first frame waits for it there. The text is the same for every page load.
  */
@@ -207,9 +206,9 @@ export function earlyRequestsScript(
       },
     );
   requests.slice(1).forEach(function (r) {
-    keep(r, r.path === '/cart' ? open.then(function (go) {
+    keep(r, open.then(function (go) {
       return go ? send(r) : undefined;
-    }) : send(r));
+    }));
   });
   // The card's code last: a browser opens few connections to a host, and the answers above
   // are what the first frame waits for most.
@@ -224,6 +223,8 @@ export function earlyRequestsScript(
       }
       // As Vite's loader asks for them, or the browser would fetch them again.
       link.crossOrigin = '';
+      // Behind the start's own requests (the catalogue goes once the maintenance answer is in).
+      link.setAttribute('fetchpriority', 'low');
       link.href = href;
       document.head.appendChild(link);
     });
