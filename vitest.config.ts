@@ -14,7 +14,7 @@ export default defineConfig({
         test: {
           name: 'app',
           root: './app',
-          include: ['src/**/*.test.{ts,tsx}', '*.test.ts'],
+          include: ['src/**/*.test.{ts,tsx}', '*.test.ts', 'worker/**/*.test.ts'],
           environment: 'jsdom',
           setupFiles: ['./src/testSetup.ts'],
           testTimeout: SLOW_MACHINE_LIMIT_MS,

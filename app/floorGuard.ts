@@ -19,8 +19,11 @@ export function floorGuardScript(): string {
 export function floorGuard(): Plugin {
   return {
     name: 'korvani-floor-guard',
-    transformIndexHtml: () => [
-      { tag: 'script', children: floorGuardScript(), injectTo: 'head-prepend' },
-    ],
+    // Late, as the early requests' script is (it reads the built chunks' names): prepended after
+    // it, this one runs first.
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [{ tag: 'script', children: floorGuardScript(), injectTo: 'head-prepend' }],
+    },
   };
 }

@@ -1,18 +1,10 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { basename, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
-
-/**
- * The characters the app's own texts are written in: printable ASCII, the no-break space and
- * the few typographic marks and letters its texts use. The first load's one font file carries
- * exactly these, in every weight (Sora's variable font); any other Latin character comes from
- * the whole Latin file, fetched only when a text needs it.
- */
-export const SORA_CORE_RANGE =
-  'U+0020-007E,U+00A0,U+00A9,U+00E9,U+2013-2014,U+2018-2019,U+201C-201D,U+2022,U+2026,U+20B5';
+import { SORA_CORE_RANGE } from './src/theme/soraCoreRange.ts';
 
 function charactersOf(range: string): string {
   return range
@@ -25,7 +17,7 @@ function charactersOf(range: string): string {
     .join('');
 }
 
-/** Import path of the subset in the app's style sheets. */
+/** Import path of the subset in the app's style sheets (src/theme/fonts.css). */
 export const SORA_CORE_IMPORT = 'sora-core.woff2';
 
 const require = createRequire(import.meta.url);
@@ -55,38 +47,15 @@ async function soraCore(): Promise<string> {
 }
 
 /**
- * Cuts the first screen's font out of Sora's Latin file at build time (once, then cached) and
- * preloads it from index.html, so that text is drawn in Sora from the first frames.
+ * Cuts the first screen's font out of Sora's Latin file at build time (once, then cached). Nothing
+ * preloads it: it is fetched when the app first draws text, once its script has arrived, instead
+ * of sharing the link with that script (src/theme/fonts.css).
  */
 export function soraSubset(): Plugin {
   return {
     name: 'korvani-sora-subset',
     async config() {
       return { resolve: { alias: { [SORA_CORE_IMPORT]: await soraCore() } } };
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const asset = Object.values(context.bundle ?? {}).find(
-          (file) =>
-            file.type === 'asset' &&
-            file.originalFileNames.some((name) => basename(name) === basename(CACHE_FILE)),
-        );
-        if (!asset) return [];
-        return [
-          {
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              href: `/${asset.fileName}`,
-              as: 'font',
-              type: 'font/woff2',
-              crossorigin: '',
-            },
-            injectTo: 'head',
-          },
-        ];
-      },
     },
   };
 }

@@ -1,18 +1,14 @@
 import { defineConfig } from 'vite';
-import { VitePWA } from 'vite-plugin-pwa';
+import { androidChunks } from './androidChunks.ts';
 import { apiBaseUrlFromEnv, apiBaseUrlTarget } from './apiBaseUrl.ts';
 import { soraSubset } from './fontSubset.ts';
 import { sendEarlyRequests } from './sendEarlyRequests.ts';
 import { inlineEntryStyles } from './inlineEntryStyles.ts';
 import { precompress } from './precompress.ts';
+import { serviceWorker } from './serviceWorker.ts';
 import { engineFallbacks } from './engineFallbacks.ts';
 import { floorGuard } from './floorGuard.ts';
-import {
-  BUILD_TARGET,
-  CSS_TARGETS,
-  WEBVIEW_UPDATE_PAGE,
-  WEBVIEW_UPDATE_STYLES,
-} from './webViewFloor.ts';
+import { BUILD_TARGET, CSS_TARGETS } from './webViewFloor.ts';
 
 export default defineConfig(({ mode }) => {
   const apiBaseUrl = apiBaseUrlFromEnv(process.env.API_BASE_URL, apiBaseUrlTarget(mode));
@@ -33,69 +29,11 @@ export default defineConfig(({ mode }) => {
       floorGuard(),
       soraSubset(),
       inlineEntryStyles(),
+      androidChunks(),
       precompress(),
-      VitePWA({
-        // Registered by the app itself (platform/serviceWorker.ts), on the web only.
-        injectRegister: false,
-        // A new version waits until every window of the old one has closed: it takes over on the
-        // next start, never under a running session.
-        registerType: 'prompt',
-        // The icons are precached by the file patterns below, with a revision each.
-        includeManifestIcons: false,
-        manifest: {
-          id: '/',
-          name: 'Korvani Store',
-          short_name: 'Korvani',
-          description: 'Prepaid data bundles for MTN, AirtelTigo and Telecel.',
-          lang: 'en-US',
-          start_url: '/',
-          scope: '/',
-          display: 'standalone',
-          theme_color: '#FFFFFF',
-          background_color: '#F8FAFC',
-          icons: [
-            { src: '/assets/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-            { src: '/assets/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-            {
-              src: '/assets/icons/maskable-192.png',
-              sizes: '192x192',
-              type: 'image/png',
-              purpose: 'maskable',
-            },
-            {
-              src: '/assets/icons/maskable-512.png',
-              sizes: '512x512',
-              type: 'image/png',
-              purpose: 'maskable',
-            },
-          ],
-        },
-        workbox: {
-          globPatterns: ['**/*.{js,css,html,png,woff2}'],
-          // Sora's whole Latin files serve rare characters only; offline those fall back to the
-          // system font instead of weighing on every install.
-          // Nor does the Android app's page for web views older than the app supports.
-          globIgnores: [
-            '**/sora-latin-*',
-            `**/${WEBVIEW_UPDATE_PAGE}`,
-            `**/${WEBVIEW_UPDATE_STYLES}`,
-          ],
-          // Only names with Vite's content hash may skip the revision check; icons have none.
-          dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
-          // Every app path (the payment callback too) opens the app shell; nothing else is cached
-          // at run time: API replies and the payment page (another origin) always go to the network.
-          navigateFallback: 'index.html',
-          // The update page is a page of its own, which the shop serves as it is.
-          navigateFallbackDenylist: [
-            /^\/api(\/|$)/,
-            new RegExp(`^/${WEBVIEW_UPDATE_PAGE.replaceAll('.', '\\.')}$`),
-          ],
-          runtimeCaching: [],
-          cleanupOutdatedCaches: true,
-          clientsClaim: true,
-          skipWaiting: false,
-        },
-      }),
+      // The installable web app: its manifest, and the offline service worker with the list of
+      // the built files it keeps (registered by the app itself, platform/serviceWorker.ts).
+      serviceWorker(),
     ],
     define: {
       __API_BASE_URL__: JSON.stringify(apiBaseUrl),
@@ -110,6 +48,12 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: BUILD_TARGET,
       cssMinify: 'lightningcss',
+      // Every engine the app supports preloads modules itself.
+      modulePreload: { polyfill: false },
+      // Lowered for the oldest web view, class fields become plain assignments in the constructor
+      // rather than calls of a helper: the same for classes whose bases define no setters of
+      // those names, and fewer bytes.
+      rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
     },
   };
 });

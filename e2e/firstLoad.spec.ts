@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { Road } from './fixtures/road';
 
 /** The page's requests from now on, in order of sending. */
 function recordRequests(page: Page): Request[] {
@@ -76,4 +77,173 @@ test('a catalogue that fails on the cold start shows as the home tab’s own fai
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByRole('article').first()).toBeVisible();
   expect(mtnCalls().length).toBeGreaterThan(failedCalls);
+});
+
+test('a returning device draws its kept order’s card with the bundles and the shop’s word on it, moves nothing, and asks each thing once', async ({
+  page,
+  shop,
+}) => {
+  const road = new Road(page, shop);
+  await road.open();
+  await road.bought('Buy MTN 1GB', 1);
+  await road.checkout();
+  await road.confirm();
+  await expect(page.getByRole('heading', { name: 'Complete Payment' })).toBeVisible();
+
+  // The phone comes back later: the page opens afresh with what the browser kept.
+  await page.addInitScript(() => {
+    const seen = { cardWithFirstBundle: null as boolean | null, shift: 0 };
+    (window as unknown as { firstFrame: typeof seen }).firstFrame = seen;
+    new MutationObserver(() => {
+      if (seen.cardWithFirstBundle === null && document.querySelector('article'))
+        seen.cardWithFirstBundle = document.querySelector('.pending-order') !== null;
+    }).observe(document, { childList: true, subtree: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[])
+        seen.shift += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  const requests = recordRequests(page);
+  await page.goto('about:blank');
+  await page.goto('/');
+  await expect(road.pendingOrder()).toBeVisible();
+  // The order took the cart's lines: the cart read back is empty.
+  const cartReads = () => apiCalls(requests).filter((call) => call === 'GET /api/v1/cart');
+  await expect.poll(() => cartReads().length).toBe(1);
+  await page.waitForLoadState('networkidle');
+  const firstFrame = await page.evaluate(
+    () =>
+      (window as unknown as { firstFrame: { cardWithFirstBundle: boolean; shift: number } })
+        .firstFrame,
+  );
+  expect(firstFrame).toEqual({ cardWithFirstBundle: true, shift: 0 });
+  // Its cart and its payment were each asked once, ahead of the app, which took the answers.
+  expect(cartReads()).toHaveLength(1);
+  expect(
+    apiCalls(requests).filter((call) => call.startsWith('GET /api/v1/orders/verify/')),
+  ).toHaveLength(1);
+});
+
+/** The link of the shop's slow customers: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
+const FIRST_LOAD_FONT = '**/assets/sora-core-*.woff2';
+
+/**
+ * The home screen's main boxes: the title's text and the first package card's price (as drawn
+ * by their font: a range's box runs from the glyphs' ascent to their descent), the card itself,
+ * and the network chips, which are as wide as their names.
+ */
+function homeBoxes(page: Page) {
+  return page.evaluate(() => {
+    const text = (element: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return range.getBoundingClientRect();
+    };
+    const card = document.querySelector('article')!;
+    const boxes: [string, DOMRect][] = [
+      ['title', text(document.querySelector('h1')!)],
+      ['card', card.getBoundingClientRect()],
+      ['card price', text(card.querySelector('.package-card__price')!)],
+      ...Array.from(document.querySelectorAll('[role="radio"]')).map((chip): [string, DOMRect] => [
+        `chip ${chip.textContent}`,
+        chip.getBoundingClientRect(),
+      ]),
+    ];
+    return boxes.map(([name, box]) => ({ name, width: box.width, height: box.height }));
+  });
+}
+
+/** Resolves once the page has drawn two more frames: any change of font has been laid out. */
+const nextFrames = (page: Page) =>
+  page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+
+/** The families of the page's font faces in the given state. */
+const facesIn = (page: Page, status: FontFaceLoadStatus) =>
+  page.evaluate((wanted) => {
+    const families: string[] = [];
+    document.fonts.forEach((face) => {
+      if (face.status === wanted) families.push(face.family);
+    });
+    return families;
+  }, status);
+
+test.describe('the first load’s font', () => {
+  test('is asked for only once the entry script has arrived, on a slow link', async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+    await page.goto('/');
+    await expect(page.getByRole('article').first()).toBeVisible();
+    await expect.poll(() => facesIn(page, 'loaded')).toContain('Sora');
+    const timing = await page.evaluate(() => {
+      const entry = (document.querySelector('script[type="module"][src]') as HTMLScriptElement).src;
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      return {
+        scriptEnd: resources.find((resource) => resource.name === entry)!.responseEnd,
+        fonts: resources
+          .filter((resource) => /\.woff2$/.test(new URL(resource.name).pathname))
+          .map((resource) => ({
+            name: new URL(resource.name).pathname,
+            start: resource.startTime,
+          })),
+      };
+    });
+    expect(timing.fonts).toEqual([
+      { name: expect.stringMatching(/^\/assets\/sora-core-/), start: expect.any(Number) },
+    ]);
+    for (const font of timing.fonts) {
+      expect(font.start, font.name).toBeGreaterThanOrEqual(timing.scriptEnd);
+    }
+  });
+
+  test('has a stand-in of its size: the home screen does not move when Sora arrives', async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(FIRST_LOAD_FONT, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The page's load waits for the font.
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByRole('article').first()).toBeVisible();
+    // Drawn in a metric-matched system font while Sora is on its way.
+    await expect
+      .poll(async () =>
+        (await facesIn(page, 'loaded')).some((family) => /^Sora Fallback/.test(family)),
+      )
+      .toBe(true);
+    await nextFrames(page);
+    const before = await homeBoxes(page);
+    expect(await facesIn(page, 'loading')).toEqual(['Sora']);
+
+    release();
+    await expect.poll(() => facesIn(page, 'loaded')).toContain('Sora');
+    await nextFrames(page);
+    const after = await homeBoxes(page);
+
+    // Heights to the pixel, and the card's width, which is the grid's. A word's width follows its
+    // letters, which the two fonts shape apart: each within a few per cent, all of them together
+    // (what moves the chips that follow each other) closer still.
+    expect(after.map(({ name }) => name)).toEqual(before.map(({ name }) => name));
+    const words = (boxes: typeof before) =>
+      boxes.filter(({ name }) => name !== 'card').reduce((sum, { width }) => sum + width, 0);
+    after.forEach((box, i) => {
+      const fallback = before[i]!;
+      expect(Math.abs(box.height - fallback.height), `${box.name} height`).toBeLessThanOrEqual(1);
+      if (box.name === 'card') expect(Math.abs(box.width - fallback.width)).toBeLessThanOrEqual(1);
+      else expect(Math.abs(box.width / fallback.width - 1), `${box.name} width`).toBeLessThan(0.06);
+    });
+    expect(Math.abs(words(after) / words(before) - 1)).toBeLessThan(0.03);
+  });
 });

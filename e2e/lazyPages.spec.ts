@@ -21,21 +21,71 @@ async function failChunk(page: Page, chunk: string) {
 const pageError = (page: Page) =>
   page.getByRole('alert').filter({ hasText: 'could not be opened' });
 
-test('the Support tab whose code cannot be fetched shows an error view, and Retry opens it', async ({
-  page,
-}) => {
-  const chunk = await failChunk(page, 'SupportScreen');
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Support' }).click();
+for (const { tab, shown } of [
+  { tab: 'Support', shown: { role: 'region', name: 'Check Order Status' } },
+  { tab: 'Browse', shown: { role: 'heading', name: 'Browse All Packages' } },
+  { tab: 'Cart', shown: { role: 'heading', name: 'Your Cart' } },
+] as const) {
+  test(`the ${tab} tab whose code cannot be fetched shows an error view, and Retry opens it`, async ({
+    page,
+  }) => {
+    const chunk = await failChunk(page, 'laterModules');
+    await page.goto('/');
+    await page.getByRole('button', { name: tab }).click();
 
-  await expect(pageError(page)).toContainText('Please check your connection and try again.');
-  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
-  expect(chunk.blocked.length).toBeGreaterThan(0);
+    await expect(pageError(page)).toContainText('Please check your connection and try again.');
+    await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+    expect(chunk.blocked.length).toBeGreaterThan(0);
+
+    await chunk.unblock();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByRole(shown.role, { name: shown.name })).toBeVisible();
+    await expect(pageError(page)).toHaveCount(0);
+  });
+}
+
+test('Buy whose code cannot be fetched says so, and works once it can be', async ({ page }) => {
+  const chunk = await failChunk(page, 'laterModules');
+  await page.goto('/');
+  await page.getByRole('article').first().getByRole('button', { name: /^Buy/ }).click();
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Could not start the purchase' }),
+  ).toBeVisible();
 
   await chunk.unblock();
-  await page.getByRole('button', { name: 'Retry' }).click();
-  await expect(page.getByRole('region', { name: 'Check Order Status' })).toBeVisible();
-  await expect(pageError(page)).toHaveCount(0);
+  await page.getByRole('article').first().getByRole('button', { name: /^Buy/ }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+});
+
+test('the other tabs’ code comes after the first bundles, and they open without a spinner', async ({
+  page,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (/\/assets\/.*\.js$/.test(request.url())) fetched.push(new URL(request.url()).pathname);
+  });
+  const laterCode = page.waitForResponse(/\/assets\/laterModules-[\w-]+\.js$/);
+  await page.goto('/');
+  await expect(page.getByRole('article').first()).toBeVisible();
+  await laterCode;
+  expect(fetched[0]).toMatch(/^\/assets\/index-/);
+
+  await page.evaluate(() => {
+    (window as unknown as { spinners: number }).spinners = 0;
+    new MutationObserver(() => {
+      if (document.querySelector('[role="progressbar"][aria-label="Loading"]'))
+        (window as unknown as { spinners: number }).spinners += 1;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  for (const { tab, heading } of [
+    { tab: 'Browse', heading: 'Browse All Packages' },
+    { tab: 'Cart', heading: 'Your Cart' },
+    { tab: 'Support', heading: 'Support' },
+  ]) {
+    await page.getByRole('button', { name: tab }).click();
+    await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
+  }
+  expect(await page.evaluate(() => (window as unknown as { spinners: number }).spinners)).toBe(0);
 });
 
 test('a payment link whose verification code cannot be fetched shows the error view with a way back', async ({

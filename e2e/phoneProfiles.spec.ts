@@ -105,6 +105,10 @@ for (const profile of PROFILES) {
     const dialog = page.getByRole('dialog');
     const snackBar = page.locator('.snack-bar');
 
+    // The code that comes after the first frame cannot be fetched at first (the phone went
+    // offline after the first card), neither by the page nor by its offline worker.
+    const LATER_CODE = /\/assets\/laterModules-[\w-]+\.js$/;
+    await page.context().route(LATER_CODE, (route) => route.abort('internetdisconnected'));
     await page.goto(shop().url);
     await expect(page.getByRole('article', { name: 'MTN 1GB' })).toBeVisible();
     await screen('home');
@@ -114,6 +118,17 @@ for (const profile of PROFILES) {
     const refresh = page.getByRole('button', { name: 'Refresh' });
     await expect(refresh).toBeFocused();
     expect.soft(await showsOnTop(page, 'Refresh'), 'the focused Refresh shows').toBe(true);
+
+    // Without that code a tab shows its error view, and Buy says the purchase cannot start.
+    await page.getByRole('button', { name: /^Browse/ }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'could not be opened' })).toBeVisible();
+    await screen('page not opened');
+    await page.getByRole('button', { name: /^Home/ }).click();
+    await page.getByRole('button', { name: /^Buy / }).first().click();
+    await expect(snackBar).toContainText('Could not start the purchase');
+    await screen('purchase not started');
+    await page.context().unroute(LATER_CODE);
+    await expect(snackBar).toHaveCount(0, { timeout: 15_000 });
 
     // Every network can be reached, and the chosen one is in sight when the tab comes back.
     for (const network of ['Telecel', 'AIRTELTIGO', 'MTN']) {

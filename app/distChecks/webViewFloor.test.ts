@@ -4,6 +4,7 @@ import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { withEngineFallbacks } from '../engineFallbacks.ts';
 import { floorGuardScript } from '../floorGuard.ts';
+import { readWorkerBuild, WORKER_FILE } from '../serviceWorker.ts';
 import { WEBVIEW_UPDATE_PAGE, WEBVIEW_UPDATE_STYLES } from '../webViewFloor.ts';
 import { cssAboveFloor, syntaxAboveFloor, valuesAboveFloor } from './floorChecks.ts';
 
@@ -70,7 +71,7 @@ describe('the built app', () => {
       .map((path) => ({
         path,
         code: read(path),
-        // The service worker and its workbox runtime are classic scripts.
+        // The service worker is a classic script.
         sourceType: path.startsWith('assets/') ? ('module' as const) : ('script' as const),
       }));
     for (const page of pages) {
@@ -128,11 +129,10 @@ describe('the built app', () => {
   });
 
   it("leaves the update page out of the service worker's precache and its app-shell fallback", () => {
-    const worker = read('sw.js');
-    const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
+    const worker = readWorkerBuild(read(WORKER_FILE));
+    const precached = worker.precache.map(({ url }) => url);
     expect(precached).toContain('index.html');
-    expect(precached.filter((url) => url!.startsWith('webview-update'))).toEqual([]);
-    const denylist = /denylist:\[([^\]]*)\]/.exec(worker)?.[1] ?? '';
-    expect(denylist).toContain('webview-update\\.html');
+    expect(precached.filter((url) => url.startsWith('webview-update'))).toEqual([]);
+    expect(worker.ownPages).toEqual([WEBVIEW_UPDATE_PAGE]);
   });
 });

@@ -19,6 +19,7 @@ import { lighthouse } from './lighthouse.mjs';
 import { measureMemory } from './memory.mjs';
 import { purchaseRoadTime } from './purchaseRoad.mjs';
 import { machine, printReport, writeFigures } from './report.mjs';
+import { returningDevice } from './returningDevice.mjs';
 import { abuseLines, abuseMeasures, addToCartLoad, catalogueLoad } from './serverLoad.mjs';
 import { hostileAddressLines, hostileAddressMeasures } from './hostileAddresses.mjs';
 import { idleSocketLines, idleSocketMeasures } from './idleSockets.mjs';
@@ -57,20 +58,34 @@ async function taking(turns, targets, measure) {
   return results;
 }
 
+/** A cold start of a returning device, its customer made afresh on that build's shop. */
+async function returningStart(browser, { url, api }, throttle) {
+  const kept = await returningDevice(api, url);
+  return coldStart(browser, url, { throttle, kept, serviceWorker: false });
+}
+
 async function browserMeasures(targets) {
   const browser = await launchChromium();
   const proxies = await Promise.all(targets.map((target) => startGzipProxy(target.url)));
   const withProxy = targets.map((target, i) => ({ ...target, proxyUrl: proxies[i].url }));
   try {
-    progress(`${runs} cold starts, unthrottled`);
+    progress(`${runs} cold starts of a new device, unthrottled`);
     const unthrottled = await taking(runs, withProxy, ({ url }) =>
       coldStart(browser, url, { switchNetworks: true }),
     );
-    progress(`${runs} cold starts, CPU 4x slower, 150 ms RTT, 1.6 Mbit/s down`);
+    progress(`${runs} cold starts of a new device, CPU 4x slower, 150 ms RTT, 1.6 Mbit/s down`);
     const throttled = await taking(runs, withProxy, ({ url }) =>
       coldStart(browser, url, { throttle: SLOW_PHONE }),
     );
-    progress(`${runs} of the same behind a gzip proxy`);
+    progress(`${runs} cold starts of a returning device, unthrottled`);
+    const returningUnthrottled = await taking(runs, withProxy, (target) =>
+      returningStart(browser, target),
+    );
+    progress(`${runs} cold starts of a returning device, throttled`);
+    const returningThrottled = await taking(runs, withProxy, (target) =>
+      returningStart(browser, target, SLOW_PHONE),
+    );
+    progress(`${runs} throttled cold starts of a new device behind a gzip proxy`);
     const throttledGzip = await taking(runs, withProxy, ({ proxyUrl }) =>
       coldStart(browser, proxyUrl, { throttle: SLOW_PHONE }),
     );
@@ -85,6 +100,8 @@ async function browserMeasures(targets) {
     return targets.map((_, i) => ({
       unthrottled: unthrottled[i],
       throttled: throttled[i],
+      returningUnthrottled: returningUnthrottled[i],
+      returningThrottled: returningThrottled[i],
       throttledGzip: throttledGzip[i],
       road: road[i],
       memory: memory[i],
@@ -109,8 +126,16 @@ async function loadMeasures(api) {
 function section(builds, results) {
   const now = results.at(-1);
   const nowBuild = builds.at(-1);
-  const firstLoadFiles = now.unthrottled[0].bytes.files;
-  const packages = firstLoadPackages(nowBuild.distDir, firstLoadFiles);
+  // Both sets of first-load scripts, package by package: before the first card, and until the
+  // network went quiet.
+  const packagesOf = (build, result) => {
+    const { bytes } = result.unthrottled[0];
+    return {
+      beforeCard: firstLoadPackages(build.distDir, bytes.beforeCard.files),
+      untilQuiet: firstLoadPackages(build.distDir, bytes.files),
+    };
+  };
+  const packages = packagesOf(nowBuild, now);
   if (builds.length === 1) {
     return { rows: figureRows(now), packages };
   }
@@ -119,7 +144,7 @@ function section(builds, results) {
     baseline: builds[0].label,
     rows: comparedRows(figureRows(before), figureRows(now)),
     packages,
-    packagesBefore: firstLoadPackages(builds[0].distDir, before.unthrottled[0].bytes.files),
+    packagesBefore: packagesOf(builds[0], before),
   };
 }
 

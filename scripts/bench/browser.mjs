@@ -3,7 +3,7 @@
 // and the in-page probes the measures read.
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, ensureChromium } from '../chromium.mjs';
-import { firstCardProbe, timerProbe } from './pageProbes.mjs';
+import { firstCardProbe, layoutShiftProbe, storageSeed, timerProbe } from './pageProbes.mjs';
 
 export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
@@ -24,12 +24,20 @@ export async function launchChromium() {
 
 /**
  * A new context and page with a cold cache, a DevTools session with the network domain on, and
- * the requested probes installed before any of the app's code runs.
+ * the requested probes installed before any of the app's code runs. `storage` (`{ origin,
+ * entries }`) is written into that origin's localStorage before the app's code runs, as a
+ * device that was used before would hold it; every cold start navigates once, so it is written
+ * once.
  */
-export async function coldPage(browser, { throttle, timers = false } = {}) {
+export async function coldPage(
+  browser,
+  { throttle, timers = false, shifts = false, storage } = {},
+) {
   const context = await browser.newContext(PHONE);
   await context.addInitScript(firstCardProbe);
   if (timers) await context.addInitScript(timerProbe);
+  if (shifts) await context.addInitScript(layoutShiftProbe);
+  if (storage) await context.addInitScript(storageSeed, storage);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -111,6 +119,26 @@ export function waterfall(requests) {
 export async function waitForFirstCard(page) {
   await page.waitForFunction(() => window.__firstCardMs !== undefined, null, { timeout: 60_000 });
   return page.evaluate(() => window.__firstCardMs);
+}
+
+/**
+ * The addresses of the document and of the requests the page started before `untilMs` (since
+ * navigation start), read from the page's resource timing: an address requested twice is listed
+ * twice.
+ */
+export async function requestsStartedBefore(page, untilMs) {
+  return page.evaluate(
+    (until) =>
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+        .filter((entry) => entry.startTime < until)
+        .map((entry) => entry.name),
+    untilMs,
+  );
+}
+
+/** The layout shifts added up so far by the page's probe, with each shift and what it moved. */
+export async function layoutShifts(page) {
+  return page.evaluate(() => window.__benchLayoutShifts);
 }
 
 /** The first contentful paint, waited for briefly: its entry can come a frame after the paint. */

@@ -1,10 +1,13 @@
 /* global window */
-// One cold start: navigation to the first package card, the bytes it took and the API calls it
-// made; optionally followed by a switch to another network and back.
+// One cold start: navigation to the first package card, the bytes it took, the API calls it
+// made and the layout shifts until the network went quiet; optionally followed by a switch to
+// another network and back.
 import {
   apiCalls,
   coldPage,
   firstContentfulPaint,
+  layoutShifts,
+  requestsStartedBefore,
   waitForFirstCard,
   waterfall,
   watchNetwork,
@@ -49,8 +52,22 @@ function watchServiceWorker(context) {
   };
 }
 
-export async function coldStart(browser, url, { throttle, switchNetworks = false } = {}) {
-  const { context, page, cdp } = await coldPage(browser, { throttle });
+// Layout shifts are added up until this long after the network went quiet: a late reply's
+// content may still move what is on screen.
+const SHIFTS_AFTER_QUIET_MS = 1000;
+
+/**
+ * `kept`: localStorage entries the device holds before the app starts (a returning device, see
+ * returningDevice.mjs); without it the device is new. The service worker's precache is measured
+ * on unthrottled starts unless `serviceWorker` is false.
+ */
+export async function coldStart(
+  browser,
+  url,
+  { throttle, switchNetworks = false, kept, serviceWorker = !throttle } = {},
+) {
+  const storage = kept && { origin: new URL(url).origin, entries: kept };
+  const { context, page, cdp } = await coldPage(browser, { throttle, shifts: true, storage });
   const precached = watchServiceWorker(context);
   try {
     const network = watchNetwork(cdp);
@@ -58,14 +75,23 @@ export async function coldStart(browser, url, { throttle, switchNetworks = false
     const firstCardMs = await waitForFirstCard(page);
     const firstPaintMs = await firstContentfulPaint(page);
     await network.settled();
+    // The first load is what was requested until the network went quiet.
+    const firstLoad = new Map(
+      [...network.requests].map(([requestId, entry]) => [requestId, { ...entry }]),
+    );
+    const startedBeforeCard = await requestsStartedBefore(page, firstCardMs);
+    await page.waitForTimeout(SHIFTS_AFTER_QUIET_MS);
+    const shifts = await layoutShifts(page);
     const result = {
       firstCardMs,
       firstPaintMs,
-      bytes: await firstLoadBytes(cdp, network.requests),
-      coldCalls: apiCalls(network.requests),
-      waterfall: waterfall(network.requests),
+      layoutShift: shifts.total,
+      shifts: shifts.entries,
+      bytes: await firstLoadBytes(cdp, firstLoad, startedBeforeCard),
+      coldCalls: apiCalls(firstLoad),
+      waterfall: waterfall(firstLoad),
     };
-    if (!throttle) result.serviceWorker = await precached(page);
+    if (serviceWorker) result.serviceWorker = await precached(page);
     if (switchNetworks) {
       result.awayCalls = await showNetwork(page, network, 'Telecel');
       result.backCalls = await showNetwork(page, network, 'MTN');

@@ -6,18 +6,22 @@ const of = (results, pick) => summarize(results.map(pick));
 const sameEveryRun = (lists) => new Set(lists.map((list) => list.join(', '))).size === 1;
 const leftBehind = (run) => run.afterRoad.leftBehind.length + run.afterSwitches.leftBehind.length;
 
-const BYTE_KINDS = [
-  ['js', 'JavaScript'],
-  ['css', 'CSS'],
-  ['fonts', 'fonts'],
+// The first load's scripts are counted twice: those requested before the first card was drawn,
+// and all of them until the network went quiet; style sheets and fonts until the network went
+// quiet.
+const BYTE_SETS = [
+  ['JavaScript before the first card', (run) => run.bytes.beforeCard.totals.js],
+  ['JavaScript until the network is quiet', (run) => run.bytes.totals.js],
+  ['CSS', (run) => run.bytes.totals.css],
+  ['fonts', (run) => run.bytes.totals.fonts],
 ];
 
 function bytesRows(runs) {
-  const rows = BYTE_KINDS.flatMap(([kind, label]) =>
+  const rows = BYTE_SETS.flatMap(([label, totals]) =>
     ['gzip', 'raw', 'transferred'].map((size) => [
       `First load ${label}, ${size}`,
       runs,
-      (run) => run.bytes.totals[kind]?.[size] ?? 0,
+      (run) => totals(run)?.[size] ?? 0,
       'kB',
     ]),
   );
@@ -39,19 +43,42 @@ function bytesRows(runs) {
 }
 
 export function figureRows(results) {
-  const { unthrottled, throttled, throttledGzip, road, memory, lighthouse, catalogue, adds } =
-    results;
+  const {
+    unthrottled,
+    throttled,
+    returningUnthrottled,
+    returningThrottled,
+    throttledGzip,
+    road,
+    memory,
+    lighthouse,
+    catalogue,
+    adds,
+  } = results;
   const coldStart = (label, runs) => [
     [`Cold start to first card, ${label}`, runs, (r) => r.firstCardMs, 'ms'],
     [`First contentful paint, ${label}`, runs, (r) => r.firstPaintMs, 'ms'],
   ];
+  const layoutShift = (label, runs) => [
+    `Layout shift until quiet + 1 s, ${label}`,
+    runs,
+    (r) => r.layoutShift,
+    'shift',
+  ];
   const rows = [
     ...bytesRows(unthrottled),
-    ...coldStart('unthrottled', unthrottled),
-    ...coldStart('throttled', throttled),
-    ...coldStart('throttled, behind a gzip proxy', throttledGzip),
+    ...coldStart('new device, unthrottled', unthrottled),
+    ...coldStart('new device, throttled', throttled),
+    ...coldStart('returning device, unthrottled', returningUnthrottled),
+    ...coldStart('returning device, throttled', returningThrottled),
+    ...coldStart('new device, throttled, behind a gzip proxy', throttledGzip),
+    layoutShift('new device, unthrottled', unthrottled),
+    layoutShift('new device, throttled', throttled),
+    layoutShift('returning device, unthrottled', returningUnthrottled),
+    layoutShift('returning device, throttled', returningThrottled),
     ['Purchase road, throttled, open to confirmation', road, (r) => r.roadMs, 'ms'],
     ['Lighthouse mobile, performance', lighthouse, (r) => r.score, 'score'],
+    ['Lighthouse mobile, accessibility', lighthouse, (r) => r.accessibility, 'score'],
     ['Lighthouse mobile, largest contentful paint', lighthouse, (r) => r.largestPaintMs, 'ms'],
     ['Lighthouse mobile, total blocking time', lighthouse, (r) => r.blockingMs, 'ms'],
     ['JS heap after the purchase road', memory, (r) => r.afterRoad.heap, 'MB'],
@@ -83,7 +110,15 @@ function note(what, lists) {
   };
 }
 
-export function notes({ unthrottled, memory }) {
+// Each run's customer pays with a reference of its own.
+const withoutReference = (calls) =>
+  calls.map((call) => call.replace(/PAY-MOBILE-[0-9a-f-]+/, '<reference>'));
+
+/** Each shift of a start as "0.031: what it moved", in the order they came. */
+const shiftText = (run) =>
+  run.shifts.map(({ value, moved }) => `${value.toFixed(3)}: ${moved.join(', ') || '?'}`);
+
+export function notes({ unthrottled, returningUnthrottled, returningThrottled, memory }) {
   return [
     note(
       'API calls of a cold start',
@@ -97,6 +132,11 @@ export function notes({ unthrottled, memory }) {
       'API calls of going back to MTN within 5 minutes',
       unthrottled.map((r) => r.backCalls),
     ),
+    note(
+      "API calls of a returning device's cold start",
+      returningUnthrottled.map((r) => withoutReference(r.coldCalls)),
+    ),
+    note('Layout shifts of a throttled returning start', returningThrottled.map(shiftText)),
     note(
       'Timers live after the purchase road',
       memory.map((r) => timerText(r.afterRoad.live)),
@@ -123,7 +163,15 @@ export function waterfallRows({ throttled, throttledGzip }) {
   ]);
 }
 
-export function targets({ unthrottled, throttled, road, memory, lighthouse, catalogue }) {
+export function targets({
+  unthrottled,
+  throttled,
+  returningThrottled,
+  road,
+  memory,
+  lighthouse,
+  catalogue,
+}) {
   const median = (runs, pick) => of(runs, pick).median;
   const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
   const ms = (value) => `${Math.round(value)} ms`;
@@ -135,21 +183,39 @@ export function targets({ unthrottled, throttled, road, memory, lighthouse, cata
   );
   const slowStart = median(throttled, (run) => run.firstCardMs);
   const roadMs = median(road, (run) => run.roadMs);
+  const beforeCard = median(unthrottled, (run) => run.bytes.beforeCard.totals.js?.gzip ?? 0);
+  const returningShift = Math.max(...returningThrottled.map((run) => run.layoutShift));
   const score = median(lighthouse, (run) => run.score);
+  const accessibility = median(lighthouse, (run) => run.accessibility);
   const blocking = median(lighthouse, (run) => run.blockingMs);
   const largestPaint = median(lighthouse, (run) => run.largestPaintMs);
   const mostLeft = Math.max(...memory.map(leftBehind));
   const rps = median(catalogue, (run) => run.requestsPerSecond);
   const target = (text, measured, reached) => ({ target: text, measured, reached });
   return [
-    target('First load at most 45 kB of JavaScript, gzip', kB(bytes('js')), bytes('js') <= 45_000),
+    target(
+      'At most 32 kB of JavaScript before the first card, gzip',
+      kB(beforeCard),
+      beforeCard <= 32_000,
+    ),
+    target(
+      'First load at most 45 kB of JavaScript until the network is quiet, gzip',
+      kB(bytes('js')),
+      bytes('js') <= 45_000,
+    ),
     target('First load at most 30 kB of fonts', kB(bytes('fonts')), bytes('fonts') <= 30_000),
     target('First load at most 90 kB transferred in all', kB(everything), everything <= 90_000),
     target('Service worker precache under 100 kB transferred', kB(precache), precache < 100_000),
     target('Throttled cold start at most 1.0 s', ms(slowStart), slowStart <= 1000),
     target('Throttled purchase road at most 8 s', ms(roadMs), roadMs <= 8000),
     target('Lighthouse mobile performance at least 98', String(score), score >= 98),
+    target('Lighthouse mobile accessibility 100', String(accessibility), accessibility === 100),
     target('Lighthouse total blocking time at most 50 ms', ms(blocking), blocking <= 50),
+    target(
+      'No layout shift on a throttled returning start',
+      `${returningShift.toFixed(3)} at most`,
+      returningShift === 0,
+    ),
     target(
       'Lighthouse largest contentful paint at most 1.5 s',
       ms(largestPaint),

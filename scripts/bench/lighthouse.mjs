@@ -24,7 +24,10 @@ function ensureLighthouse(progress) {
   );
 }
 
-/** Performance score (0–100), largest contentful paint and total blocking time (ms) of `url`. */
+/**
+ * Performance and accessibility scores (0–100), largest contentful paint and total blocking time
+ * (ms) of `url`.
+ */
 export function lighthouse(url, progress) {
   ensureLighthouse(progress);
   const dir = mkdtempSync(join(tmpdir(), 'korvani-lighthouse-'));
@@ -35,7 +38,7 @@ export function lighthouse(url, progress) {
       [
         CLI,
         url,
-        '--only-categories=performance',
+        '--only-categories=performance,accessibility',
         '--output=json',
         `--output-path=${output}`,
         `--chrome-flags=${[...CHROMIUM_ARGS, '--no-sandbox'].join(' ')}`,
@@ -46,6 +49,7 @@ export function lighthouse(url, progress) {
     const { categories, audits } = JSON.parse(readFileSync(output, 'utf8'));
     return {
       score: Math.round(categories.performance.score * 100),
+      accessibility: Math.round(categories.accessibility.score * 100),
       largestPaintMs: audits['largest-contentful-paint'].numericValue,
       blockingMs: audits['total-blocking-time'].numericValue,
     };

@@ -1,4 +1,4 @@
-/* global window, document, MutationObserver, requestAnimationFrame */
+/* global window, document, location, MutationObserver, requestAnimationFrame */
 // Scripts the bench installs in the page before the app's own code runs.
 
 // Marks the frame in which the first package card (an <article> with a size) is drawn, in
@@ -13,6 +13,36 @@ export function firstCardProbe() {
     observer.disconnect();
     requestAnimationFrame(() => (window.__firstCardMs = performance.now()));
   }).observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+// Adds up the layout shifts the customer did not cause (no input just before), from the start of
+// the page, with the elements each one moved.
+export function layoutShiftProbe() {
+  const shifts = { total: 0, entries: [] };
+  window.__benchLayoutShifts = shifts;
+  const describe = (node) => {
+    if (!node || node.nodeType !== 1) return '(text)';
+    const classes = [...node.classList].slice(0, 2).map((name) => `.${name}`);
+    return `${node.localName}${classes.join('')}`;
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.hadRecentInput) continue;
+      shifts.total += entry.value;
+      shifts.entries.push({
+        value: entry.value,
+        startTime: entry.startTime,
+        moved: (entry.sources ?? []).map((source) => describe(source.node)),
+      });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+}
+
+// Writes what a device kept from earlier visits into localStorage before the app reads it, on
+// the shop's origin only.
+export function storageSeed({ origin, entries }) {
+  if (location.origin !== origin) return;
+  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
 }
 
 // Counts live timers: a timeout until it fires or is cleared, an interval until it is cleared.

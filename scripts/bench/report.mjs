@@ -13,6 +13,7 @@ const formats = {
   rps: (value) => `${Math.round(value).toLocaleString('en-US')} req/s`,
   count: (value) => String(value),
   score: (value) => String(Math.round(value)),
+  shift: (value) => value.toFixed(3),
 };
 
 export function machine(chromiumVersion) {
@@ -68,20 +69,40 @@ const rowCells = (baseline) => (row) =>
   baseline
     ? [row.measure, row.before?.median ?? '–', row.median, ratio(row), row.spread, row.runs]
     : [row.measure, row.median, row.spread, row.runs];
-const packageHeaders = (baseline) =>
-  baseline
-    ? ['First-load JavaScript by package', `Before (${baseline}), gzip`, 'Now, raw', 'Now, gzip']
-    : ['First-load JavaScript by package', 'Raw', 'Gzip'];
-/** Both builds' owners, the current build's order first, then those it no longer has. */
-function packageRows({ baseline, packages, packagesBefore = [] }) {
-  if (!baseline) return packages.map((p) => [p.owner, formats.kB(p.raw), formats.kB(p.gzip)]);
-  const before = new Map(packagesBefore.map((p) => [p.owner, p]));
-  const gone = packagesBefore.filter((p) => !packages.some((n) => n.owner === p.owner));
-  const kBOf = (p) => (p ? formats.kB(p.gzip) : '–');
-  return [
-    ...packages.map((p) => [p.owner, kBOf(before.get(p.owner)), formats.kB(p.raw), kBOf(p)]),
-    ...gone.map((p) => [p.owner, kBOf(p), '–', '–']),
-  ];
+// The package table's columns: which build, which set of first-load scripts, which size.
+const packageColumns = (baseline) => [
+  ...(baseline ? [[`Before (${baseline}), gzip`, 'packagesBefore', 'beforeCard', 'gzip']] : []),
+  [baseline ? 'Now, raw' : 'Raw', 'packages', 'beforeCard', 'raw'],
+  [baseline ? 'Now, gzip' : 'Gzip', 'packages', 'beforeCard', 'gzip'],
+  ...(baseline
+    ? [[`Until quiet: before (${baseline}), gzip`, 'packagesBefore', 'untilQuiet', 'gzip']]
+    : []),
+  [baseline ? 'Until quiet: now, gzip' : 'Until quiet, gzip', 'packages', 'untilQuiet', 'gzip'],
+];
+const packageHeaders = (baseline) => [
+  'First-load JavaScript before the first card, by package',
+  ...packageColumns(baseline).map(([header]) => header),
+];
+/**
+ * One row per owner of any column: the current build's owners before the first card, then its
+ * other owners until the network is quiet, then those only the baseline has; '–' where a set has
+ * none of the owner's bytes.
+ */
+function packageRows(report) {
+  const columns = packageColumns(report.baseline).map(([, build, set, size]) => ({
+    owners: new Map((report[build]?.[set] ?? []).map((p) => [p.owner, p])),
+    size,
+  }));
+  const owners = new Set(columns.flatMap(({ owners }) => [...owners.keys()]));
+  const { beforeCard, untilQuiet } = report.packages;
+  const order = [...beforeCard, ...untilQuiet].map((p) => p.owner).concat([...owners]);
+  return [...new Set(order)].map((owner) => [
+    owner,
+    ...columns.map(({ owners, size }) => {
+      const owned = owners.get(owner);
+      return owned ? formats.kB(owned[size]) : '–';
+    }),
+  ]);
 }
 const TARGET_HEADERS = ['Target', 'Measured', 'Reached'];
 const targetCells = ({ target, measured, reached }) => [target, measured, reached ? 'yes' : 'no'];

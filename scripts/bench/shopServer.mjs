@@ -21,8 +21,14 @@ function freePort() {
 }
 
 // Every load of the bench comes from one loopback address: the per-client limits of connections
-// and writes are raised for it, or they, not the server, would be measured.
-export const ONE_ADDRESS_LOAD = { MAX_CONNECTIONS_PER_CLIENT: '512', WRITE_LIMIT: '10000000' };
+// and writes are raised for it, or they, not the server, would be measured. The payment page's
+// listener is reached at [::1], which also counts against its IPv6 /56 and /48.
+export const ONE_ADDRESS_LOAD = {
+  MAX_CONNECTIONS_PER_CLIENT: '512',
+  MAX_CONNECTIONS_PER_56: '512',
+  MAX_CONNECTIONS_PER_48: '512',
+  WRITE_LIMIT: '10000000',
+};
 
 /**
  * Starts `server/src/main.ts` (of `serverDir`, this checkout's unless given) as a child process

@@ -6,23 +6,62 @@ import { ApiService } from '../services/apiService';
 import { renderApp } from '../testing/renderApp';
 import { MaintenanceCheckWrapper } from './MaintenanceCheckWrapper';
 import { fakeLifecycle } from '../testing/fakeLifecycle';
+import { deferred } from '../testing/deferred';
+import { memoryPreferences } from '../testing/testBackend';
+import { setPreferencesForTesting } from '../platform/preferences';
+import { apiBaseUrl } from '../services/apiConfig';
+import { FIRST_CATALOGUE_PATH } from '../services/earlyRequests';
 
 // The tabs have their own tests; here they only need to be recognisable and to count mounts.
 const tabsMounted = vi.hoisted(() => ({ count: 0 }));
 vi.mock('../screens/mainNavigation/MainNavigation', async () => {
   const { useEffect, useState } = await import('react');
+  const { useStoreScope } = await import('../ui/storeScope');
+  const { PackagesProvider } = await import('../providers/packagesProvider');
   return {
     MainNavigation() {
       const [tab, setTab] = useState('Home');
+      const atHand = useStoreScope().read(PackagesProvider).freshPackages('MTN')?.length ?? 0;
       useEffect(() => {
         tabsMounted.count += 1;
       }, []);
       return (
         <div>
           <p>Tabs on {tab}</p>
+          <p>Bundles at hand: {atHand}</p>
           <button onClick={() => setTab('Browse')}>Browse</button>
         </div>
       );
+    },
+  };
+});
+
+// The notice's code comes with the code fetched after the first frame; here it is at hand
+// unless a test holds its fetch. Its kept order's store records the gate's load.
+const later = vi.hoisted(() => ({
+  held: undefined as Promise<void> | undefined,
+  orderLoads: 0,
+  orderLoaded: undefined as Promise<void> | undefined,
+}));
+vi.mock('../screens/lazy/laterCode', async () => {
+  const { MaintenanceScreen } = await import('../screens/maintenance/MaintenanceScreen');
+  const code = { MaintenanceScreen };
+  return { laterCode: { load: async () => code, ifLoaded: () => code } };
+});
+vi.mock('../screens/lazy/keptOrderCode', () => {
+  class PendingOrderProvider {
+    load() {
+      later.orderLoads += 1;
+      return later.orderLoaded;
+    }
+    dispose() {}
+  }
+  return {
+    keptOrderCode: {
+      load: async () => {
+        await later.held;
+        return { PendingOrderProvider };
+      },
     },
   };
 });
@@ -32,6 +71,10 @@ let emitLifecycle: (state: AppLifecycleState) => void = () => {};
 const check = vi.spyOn(ApiService, 'checkMaintenanceStatus');
 
 beforeEach(() => {
+  later.held = undefined;
+  later.orderLoads = 0;
+  later.orderLoaded = undefined;
+  setPreferencesForTesting(memoryPreferences());
   vi.useFakeTimers();
   maintenance = false;
   tabsMounted.count = 0;
@@ -41,6 +84,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  delete window.__earlyReplies;
+  setPreferencesForTesting(null);
   emitLifecycle('resumed');
   vi.useRealTimers();
 });
@@ -64,6 +109,7 @@ describe('the maintenance gate', () => {
     renderApp(<MaintenanceCheckWrapper />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await act(async () => answer(new MaintenanceStatus({ maintenanceMode: false })));
+    await advance(0);
     expect(screen.getByText('Tabs on Home')).toBeTruthy();
   });
 
@@ -177,5 +223,81 @@ describe('the maintenance notice', () => {
     check.mockClear();
     await advance(120_000);
     expect(check).not.toHaveBeenCalled();
+  });
+});
+
+describe('the first frame of the shop', () => {
+  const CATALOGUE = [
+    {
+      id: 1,
+      provider: 'MTN',
+      offers: [{ id: 7, data_size: '1GB', price: '5', is_available: true }],
+    },
+  ];
+
+  function earlyCatalogue(arrived: boolean) {
+    const response = new Response(JSON.stringify(CATALOGUE), {
+      headers: { 'content-type': 'application/json' },
+    });
+    window.__earlyReplies = [
+      {
+        url: `${apiBaseUrl()}${FIRST_CATALOGUE_PATH}`,
+        headers: '[]',
+        reply: arrived ? Promise.resolve(response) : new Promise<Response>(() => {}),
+        arrived,
+      },
+    ];
+  }
+
+  it.each([
+    ['in', true, 1],
+    ['still on its way', false, 0],
+  ])(
+    'draws the bundles of an early catalogue that is %s: at hand %s',
+    async (_, arrived, count) => {
+      earlyCatalogue(arrived);
+      await startGate();
+      // A catalogue still on its way is given no time beyond the turn it is asked in.
+      await advance(0);
+      await advance(0);
+      expect(screen.getByText('Tabs on Home')).toBeTruthy();
+      expect(screen.getByText(`Bundles at hand: ${count}`)).toBeTruthy();
+    },
+  );
+
+  it('waits on a device that kept an order for its card’s code and the order', async () => {
+    const code = deferred<void>();
+    const order = deferred<void>();
+    later.held = code.promise;
+    later.orderLoaded = order.promise;
+    const kept = memoryPreferences();
+    kept.values.set('pending_order', '{"reference":"R"}');
+    setPreferencesForTesting(kept);
+    await startGate();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => code.resolve());
+    await advance(0);
+    expect(later.orderLoads).toBe(1);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => order.resolve());
+    await advance(0);
+    expect(screen.getByText('Tabs on Home')).toBeTruthy();
+  });
+
+  it('opens the shop without the code when its fetch fails', async () => {
+    later.held = Promise.reject(new Error('offline'));
+    const kept = memoryPreferences();
+    kept.values.set('pending_order', '{"reference":"R"}');
+    setPreferencesForTesting(kept);
+    await startGate();
+    await advance(0);
+    expect(screen.getByText('Tabs on Home')).toBeTruthy();
+    expect(later.orderLoads).toBe(0);
+  });
+
+  it('waits for nothing on a device that kept no order', async () => {
+    later.held = new Promise(() => {});
+    await startGate();
+    expect(screen.getByText('Tabs on Home')).toBeTruthy();
   });
 });

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DummyData } from '../data/dummyData';
-import { CartAddResponse, CartResponse } from '../models/apiResponse';
+import { CartAddResponse, CartResponse } from '../models/cartResponse';
 import { Package } from '../models/package';
 import { snackBars } from '../ui/snackBar';
 import { CartProvider } from '../providers/cartProvider';

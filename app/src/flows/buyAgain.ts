@@ -5,7 +5,7 @@ import { showFailureSnackBar, showSuccessSnackBar } from '../ui/snackBar';
 import { CartProvider } from '../providers/cartProvider';
 import { syncCartFromBackend } from '../providers/cartSync';
 import { PackagesProvider } from '../providers/packagesProvider';
-import type { KeptLine } from '../providers/pendingOrderProvider';
+import { rebuyableLines, type KeptLine } from '../providers/pendingOrderProvider';
 import { CART_TAB, TabSelectionProvider } from '../providers/tabSelectionProvider';
 import { ApiService } from '../services/apiService';
 import { isTransportFailure } from '../services/http';
@@ -13,11 +13,6 @@ import type { BuyContext } from './addToCart';
 
 const ADDED_SNACK_BAR_MS = 2000;
 const FAILED_SNACK_BAR_MS = 3000;
-
-/** The lines of an order that can be bought again: those whose offer is known. */
-export function rebuyableLines(lines: readonly KeptLine[]): readonly KeptLine[] {
-  return lines.filter((line) => /^\d+$/.test(line.offerId));
-}
 
 /**
  * "Buy these again": each line of an order that was not paid goes into the cart again, with the

@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Announcement } from './announcement';
-import {
-  CartAddResponse,
-  CartResponse,
-  OfferResponse,
-  OrderResponse,
-  OrderVerifyResponse,
-} from './apiResponse';
+import { OfferResponse } from './apiResponse';
+import { CartAddResponse, CartResponse } from './cartResponse';
+import { OrderResponse, OrderVerifyResponse } from './orderResponse';
 import { DecodingError, parseJson } from './jsonDecoding';
 import { MaintenanceStatus } from './maintenance';
 

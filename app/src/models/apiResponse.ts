@@ -1,5 +1,4 @@
 import * as v from 'valibot';
-import { parseDecimalOrZero } from './decimalText';
 import { immutableRecord } from './immutableRecord';
 import {
   boolean,
@@ -44,8 +43,8 @@ export class OfferResponse extends immutableRecord<FieldsOf<typeof offerFields>>
   }
 }
 
-// An offer and a cart line are also read inside other replies: these give their records there.
-const offerSchema = v.pipe(
+// An offer is also read inside other replies (a cart line's): this gives its record there.
+export const offerSchema = v.pipe(
   offerFields,
   v.transform((fields) => new OfferResponse(fields)),
 );
@@ -77,53 +76,3 @@ export class ServiceResponse extends immutableRecord<FieldsOf<typeof serviceFiel
     return new ServiceResponse(decode(serviceFields, json));
   }
 }
-
-const cartLineFields = v.pipe(
-  jsonObject({
-    id: integer(0),
-    service_offer_id: checkedInteger(),
-    product_id: checkedInteger(),
-    phone_number: text(''),
-    quantity: checkedInteger(),
-    total_price: text('0'),
-    service_offer: v.nullish(offerSchema),
-    created_at: checkedText(),
-  }),
-  v.transform((json) => ({
-    id: json.id,
-    phoneNumber: json.phone_number,
-    /** The line's price in cedis. */
-    totalPrice: parseDecimalOrZero(json.total_price),
-    serviceOffer: json.service_offer ?? undefined,
-  })),
-);
-
-/** One cart line as the backend describes it. */
-export class CartAddResponse extends immutableRecord<FieldsOf<typeof cartLineFields>>() {
-  static fromJson(json: unknown): CartAddResponse {
-    return new CartAddResponse(decode(cartLineFields, json));
-  }
-}
-
-const cartLineSchema = v.pipe(
-  cartLineFields,
-  v.transform((fields) => new CartAddResponse(fields)),
-);
-
-const cartFields = v.pipe(
-  jsonObject({
-    items: v.nullish(listOf(cartLineSchema), []),
-    total: checkedText(),
-    count: checkedInteger(),
-  }),
-  v.transform((json) => ({ items: Object.freeze([...json.items]) })),
-);
-
-/** The whole backend cart. */
-export class CartResponse extends immutableRecord<FieldsOf<typeof cartFields>>() {
-  static fromJson(json: unknown): CartResponse {
-    return new CartResponse(decode(cartFields, json));
-  }
-}
-
-export { OrderResponse, OrderVerifyResponse } from './orderResponse';

@@ -1,14 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Announcement } from './announcement';
-import {
-  CartAddResponse,
-  CartResponse,
-  OfferResponse,
-  OrderResponse,
-  OrderVerifyResponse,
-  ServiceResponse,
-} from './apiResponse';
+import { OfferResponse, ServiceResponse } from './apiResponse';
+import { CartAddResponse, CartResponse } from './cartResponse';
+import { OrderResponse, OrderVerifyResponse } from './orderResponse';
 import { DecodingError, parseJson } from './jsonDecoding';
 import { MaintenanceStatus } from './maintenance';
 

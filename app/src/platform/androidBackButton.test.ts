@@ -6,6 +6,7 @@ import {
   type BackButtonPlatform,
 } from './androidBackButton';
 import { navigatorKey, NavigatorState } from '../ui/navigator/navigator';
+import { showDialog } from '../ui/navigator/dialogFrame';
 
 const page = (text: string) => createElement('p', null, text);
 
@@ -29,12 +30,12 @@ describe('handleBackButton', () => {
     ],
     [
       'a dismissible dialog over the first page closes',
-      (n) => void n.showDialog(() => page('Phone number')),
+      (n) => void showDialog(n, () => page('Phone number')),
       { depth: 1, exits: false },
     ],
     [
       'a dialog that cannot be dismissed stays, and the app too',
-      (n) => void n.showDialog(() => page('Adding...'), { barrierDismissible: false }),
+      (n) => void showDialog(n, () => page('Adding...'), { barrierDismissible: false }),
       { depth: 2, exits: false },
     ],
   ])('%s', async (_case, arrange, expected) => {

@@ -349,6 +349,11 @@ describe('release build', () => {
     ['public/index.html', false],
     ['public/assets/index-Ab1_x-9Z.js', false],
     ['public/assets/_plugin-vue_export-helper-Cx9.js', false],
+    // The scripts only the app loads (Capacitor's code, the native shell) are the app's own.
+    ['public/assets/android-core-BUe_vHK1.js', false],
+    ['public/assets/android-nativeShell-AcNlLHW_.js', false],
+    // The build's list of each script's modules, for the checks of the built app.
+    ['public/.vite/chunk-modules.json', true],
     ['public/assets/sora-latin-400-normal-Bq3.woff2', false],
     ['public/assets/icons/icon-192.png', false],
     ['public/manifest.webmanifest', false],

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './nativePlatform';
 
 export interface AppLinkSubscription {
   cancel(): void;
@@ -82,6 +82,4 @@ export const capacitorAppLinks: AppLinkReceiver = {
 };
 
 /** The receiver of the platform the app runs on. */
-export const appLinkReceiver: AppLinkReceiver = Capacitor.isNativePlatform()
-  ? capacitorAppLinks
-  : webAppLinks;
+export const appLinkReceiver: AppLinkReceiver = isNativeApp() ? capacitorAppLinks : webAppLinks;

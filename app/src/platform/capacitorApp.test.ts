@@ -12,9 +12,7 @@ import { fakeCapacitorApp as app } from '../testing/fakeCapacitorApp';
 import { renderApp } from '../testing/renderApp';
 import { appLifecycle } from './lifecycle';
 
-vi.mock('@capacitor/core', async (importOriginal) =>
-  (await import('../testing/fakeCapacitorApp')).onAndroid(await importOriginal()),
-);
+vi.mock('./nativePlatform', async () => (await import('../testing/fakeCapacitorApp')).onAndroid);
 vi.mock(
   '@capacitor/app',
   async () => (await import('../testing/fakeCapacitorApp')).capacitorAppModule,

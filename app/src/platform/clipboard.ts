@@ -1,11 +1,11 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './nativePlatform';
 
 /**
  * Puts `text` on the clipboard: the Clipboard API in the browser (secure pages only), the
  * Capacitor plugin on Android. Rejects when the platform refuses.
  */
 export async function copyToClipboard(text: string): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeApp()) {
     const { Clipboard } = await import('@capacitor/clipboard');
     await Clipboard.write({ string: text });
     return;

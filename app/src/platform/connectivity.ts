@@ -1,4 +1,5 @@
-import { Network, type ConnectionStatus } from '@capacitor/network';
+import type { ConnectionStatus, ConnectionType } from '@capacitor/network';
+import { isNativeApp } from './nativePlatform';
 
 /** The kinds of connection a device can report; `none` means no connection at all. */
 export type ConnectionKind =
@@ -16,9 +17,8 @@ export interface ConnectivityMonitor {
 }
 
 /**
- * Capacitor reports one status, not a list. On the web it follows the page's online/offline
- * events and reads the type from the Network Information API where the browser has it (many
- * do not, hence `unknown`); it cannot tell Ethernet from Wi-Fi, nor see VPN or Bluetooth.
+ * Both platforms report one status, not a list: Android's network plugin, and the browser as
+ * `webConnectionType` reads it (which cannot tell Ethernet from Wi-Fi, nor see VPN or Bluetooth).
  */
 export function kindsFromStatus(status: ConnectionStatus): ConnectionKind[] {
   if (!status.connected) return ['none'];
@@ -34,18 +34,91 @@ export function kindsFromStatus(status: ConnectionStatus): ConnectionKind[] {
   }
 }
 
-export const capacitorConnectivityMonitor: ConnectivityMonitor = {
+/** The Network Information API's connection, which many browsers do not have. */
+export interface NetworkInformationLike {
+  /** The link (Chrome on Android): 'wifi', 'cellular', 'ethernet', 'none', ... */
+  readonly type?: string;
+  /** The speed class, where the link is not told (desktop Chrome): 'slow-2g' to '4g'. */
+  readonly effectiveType?: string;
+}
+
+interface NavigatorWithConnection {
+  readonly connection?: NetworkInformationLike;
+  readonly mozConnection?: NetworkInformationLike;
+  readonly webkitConnection?: NetworkInformationLike;
+}
+
+const WEB_CONNECTION_TYPES = new Map<string, ConnectionType>([
+  ['bluetooth', 'cellular'],
+  ['cellular', 'cellular'],
+  ['none', 'none'],
+  ['ethernet', 'wifi'],
+  ['wifi', 'wifi'],
+  ['wimax', 'wifi'],
+  ['other', 'unknown'],
+  ['unknown', 'unknown'],
+  ['slow-2g', 'cellular'],
+  ['2g', 'cellular'],
+  ['3g', 'cellular'],
+  ['4g', 'wifi'],
+]);
+
+/**
+ * The type of the browser's connection, read as Capacitor's web network plugin read it, so the
+ * app tells the same kinds as when it used that plugin: the link's type, else its speed class (a
+ * 4G-fast link counts as Wi-Fi), and `unknown` where the browser tells neither.
+ */
+export function webConnectionType(
+  connection: NetworkInformationLike | undefined = browserConnection(),
+): ConnectionType {
+  const type = connection ? connection.type || connection.effectiveType : undefined;
+  return (typeof type === 'string' && WEB_CONNECTION_TYPES.get(type)) || 'unknown';
+}
+
+function browserConnection(): NetworkInformationLike | undefined {
+  const browser = window.navigator as Navigator & NavigatorWithConnection;
+  return browser.connection ?? browser.mozConnection ?? browser.webkitConnection;
+}
+
+/** The browser: `navigator.onLine` and the page's `online` and `offline` events. */
+export const webConnectivityMonitor: ConnectivityMonitor = {
   async current() {
+    const connected = window.navigator.onLine;
+    return kindsFromStatus({
+      connected,
+      connectionType: connected ? webConnectionType() : 'none',
+    });
+  },
+
+  subscribe(listener) {
+    const onOnline = () =>
+      listener(kindsFromStatus({ connected: true, connectionType: webConnectionType() }));
+    const onOffline = () => listener(kindsFromStatus({ connected: false, connectionType: 'none' }));
+    window.addEventListener('online', onOnline);
+    window.addEventListener('offline', onOffline);
+    return () => {
+      window.removeEventListener('online', onOnline);
+      window.removeEventListener('offline', onOffline);
+    };
+  },
+};
+
+/** Android: Capacitor's network plugin, loaded on first use. */
+export const androidConnectivityMonitor: ConnectivityMonitor = {
+  async current() {
+    const { Network } = await import('@capacitor/network');
     return kindsFromStatus(await Network.getStatus());
   },
 
   subscribe(listener) {
-    // The plugin hands out its handle asynchronously, so an unsubscribe may come before it does;
-    // `active` keeps events from reaching the listener in between.
+    // The plugin (and then its handle) arrives asynchronously, so an unsubscribe may come before
+    // it does; `active` keeps events from reaching the listener in between.
     let active = true;
-    const handle = Network.addListener('networkStatusChange', (status) => {
-      if (active) listener(kindsFromStatus(status));
-    });
+    const handle = import('@capacitor/network').then(({ Network }) =>
+      Network.addListener('networkStatusChange', (status) => {
+        if (active) listener(kindsFromStatus(status));
+      }),
+    );
     // A monitor that cannot deliver changes simply stays silent.
     handle.catch(() => undefined);
     return () => {
@@ -54,3 +127,8 @@ export const capacitorConnectivityMonitor: ConnectivityMonitor = {
     };
   },
 };
+
+/** The monitor of the platform the app runs on. */
+export function platformConnectivityMonitor(): ConnectivityMonitor {
+  return isNativeApp() ? androidConnectivityMonitor : webConnectivityMonitor;
+}

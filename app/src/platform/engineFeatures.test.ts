@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FOCUS_VISIBLE_ATTRIBUTE, followFocusVisible } from './engineFeatures';
+import { FOCUS_VISIBLE_ATTRIBUTE } from './engineFeatures';
+import { followFocusVisible } from './focusVisibleFallback';
 
 describe('the focus an engine without :focus-visible marks as it would match', () => {
   let stop = () => {};

@@ -1,6 +1,6 @@
 // What older web views (Chrome 80 to 85) lack, found once at start and marked on <html>, so that
 // the style sheets' fallbacks (written by the build: app/engineFallbacks.ts) apply there only.
-// Nothing is imported here: the build reads the names below.
+// Nothing is imported here as the module loads: the build reads the names below.
 
 /** On <html> when flex containers ignore `gap` (before Chrome 84). */
 export const NO_FLEX_GAP_CLASS = 'no-flex-gap';
@@ -37,56 +37,13 @@ export function supportsFocusVisible(doc: Document): boolean {
   }
 }
 
-/** Fields where typing is the point: Chrome's own `:focus-visible` matches them on any focus. */
-const TEXT_FIELD =
-  'textarea, input:not([type]), input[type="text"], input[type="tel"], input[type="email"], input[type="number"], input[type="search"], input[type="password"], input[type="url"]';
-
-/**
- * Marks the focused element as `:focus-visible` would match it: after a key press (Tab, or
- * Enter on a control that moves the focus on), not after a tap or a click, and not on a title
- * the app focuses for screen readers after a tap.
- */
-export function followFocusVisible(doc: Document): () => void {
-  let keyboard = false;
-  const mark = (element: EventTarget | null) => {
-    if (!(element instanceof Element) || element === doc.body) return;
-    if (keyboard || element.matches(TEXT_FIELD)) element.setAttribute(FOCUS_VISIBLE_ATTRIBUTE, '');
-  };
-  const listeners: [string, (event: Event) => void][] = [
-    [
-      'keydown',
-      (event) => {
-        const key = event as KeyboardEvent;
-        if (key.metaKey || key.ctrlKey || key.altKey) return;
-        keyboard = true;
-        mark(doc.activeElement);
-      },
-    ],
-    ...['mousedown', 'pointerdown', 'touchstart'].map(
-      (type) => [type, () => (keyboard = false)] as [string, () => void],
-    ),
-    ['focusin', (event) => mark(event.target)],
-    [
-      'focusout',
-      (event) => {
-        if (event.target instanceof Element) event.target.removeAttribute(FOCUS_VISIBLE_ATTRIBUTE);
-      },
-    ],
-  ];
-  for (const [type, listener] of listeners) {
-    doc.addEventListener(type, listener, { capture: true, passive: true });
-  }
-  return () => {
-    for (const [type, listener] of listeners) doc.removeEventListener(type, listener, true);
-  };
-}
-
 /** Run once before the app draws: marks what this engine lacks. */
 export function markEngineFeatures(doc: Document = document): void {
   const root = doc.documentElement;
   if (!supportsFlexGap(doc)) root.classList.add(NO_FLEX_GAP_CLASS);
   if (!supportsFocusVisible(doc)) {
     root.classList.add(NO_FOCUS_VISIBLE_CLASS);
-    followFocusVisible(doc);
+    // Only these engines need it, so only they fetch it; it is in long before a first key press.
+    void import('./focusVisibleFallback').then(({ followFocusVisible }) => followFocusVisible(doc));
   }
 }

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { ListenerSet } from '../observable/listenerSet';
+import { isNativeApp } from './nativePlatform';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 export type LifecycleObserver = (state: AppLifecycleState) => void;
@@ -88,6 +88,6 @@ const capacitorAppState: LifecycleSource = (emit) => {
 const visibilityNow: InitialLifecycleState = () =>
   document.visibilityState === 'hidden' ? 'paused' : 'resumed';
 
-export const appLifecycle = Capacitor.isNativePlatform()
+export const appLifecycle = isNativeApp()
   ? new AppLifecycle(capacitorAppState)
   : new AppLifecycle(pageVisibility, visibilityNow);

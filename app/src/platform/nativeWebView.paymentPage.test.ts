@@ -10,11 +10,9 @@ import { FakeInAppBrowser } from '../testing/fakeInAppBrowser';
 import { renderApp } from '../testing/renderApp';
 import { installAndroidBackButton } from './androidBackButton';
 import { NativeWebViewController } from './nativeWebView';
-import { setWebViewFactory } from './webView';
+import { setWebViewFactory } from './webViewFactory';
 
-vi.mock('@capacitor/core', async (importOriginal) =>
-  (await import('../testing/fakeCapacitorApp')).onAndroid(await importOriginal()),
-);
+vi.mock('./nativePlatform', async () => (await import('../testing/fakeCapacitorApp')).onAndroid);
 vi.mock(
   '@capacitor/app',
   async () => (await import('../testing/fakeCapacitorApp')).capacitorAppModule,

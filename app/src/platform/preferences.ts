@@ -1,4 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
+import { isNativeApp } from './nativePlatform';
 
 /** A key-value store of texts that survives restarts. */
 export interface PreferencesStore {
@@ -6,28 +6,48 @@ export interface PreferencesStore {
   setString(key: string, value: string): Promise<void>;
 }
 
-/** Capacitor's store: the platform's preferences on Android, localStorage on the web. */
-const capacitorPreferences: PreferencesStore = {
+/**
+ * Where each value is kept in the browser's localStorage: under the prefix Capacitor's web store
+ * used (the app kept its preferences there before it read localStorage itself), so what a
+ * customer's browser already holds is read as it is.
+ */
+const WEB_STORAGE_PREFIX = 'CapacitorStorage.';
+
+/** The browser's store: localStorage. A page that may not use it fails each call. */
+const webPreferences: PreferencesStore = {
   async getString(key) {
+    return window.localStorage.getItem(`${WEB_STORAGE_PREFIX}${key}`);
+  },
+  async setString(key, value) {
+    window.localStorage.setItem(`${WEB_STORAGE_PREFIX}${key}`, value);
+  },
+};
+
+/** Android's shared preferences, through Capacitor's plugin (loaded on first use). */
+const androidPreferences: PreferencesStore = {
+  async getString(key) {
+    const { Preferences } = await import('@capacitor/preferences');
     return (await Preferences.get({ key })).value;
   },
   async setString(key, value) {
+    const { Preferences } = await import('@capacitor/preferences');
     await Preferences.set({ key, value });
   },
 };
 
-let store: PreferencesStore = capacitorPreferences;
+let fakeStore: PreferencesStore | null = null;
+
+function store(): PreferencesStore {
+  return fakeStore ?? (isNativeApp() ? androidPreferences : webPreferences);
+}
 
 export function getString(key: string): Promise<string | null> {
-  return store.getString(key);
+  return store().getString(key);
 }
 
 export function setString(key: string, value: string): Promise<void> {
-  return store.setString(key, value);
+  return store().setString(key, value);
 }
-
-// Capacitor's web store keeps each value in localStorage under this prefix.
-const WEB_STORAGE_PREFIX = 'CapacitorStorage.';
 
 /**
  * Calls `listener` when another window of the app (a second browser tab) writes `key`; gives the
@@ -42,7 +62,7 @@ export function watchString(key: string, listener: () => void): () => void {
   return () => window.removeEventListener('storage', onStorage);
 }
 
-/** Replaces the store in tests; `null` restores the real one. */
+/** Replaces the store in tests; `null` restores the platform's. */
 export function setPreferencesForTesting(fake: PreferencesStore | null): void {
-  store = fake ?? capacitorPreferences;
+  fakeStore = fake;
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './nativePlatform';
 
 /** Where the app runs, as far as the offline service worker cares. */
 export interface ServiceWorkerSite {
@@ -13,16 +13,16 @@ export interface ServiceWorkerSite {
 function currentSite(): ServiceWorkerSite {
   return {
     production: import.meta.env.PROD,
-    native: Capacitor.isNativePlatform(),
+    native: isNativeApp(),
     framed: window.top !== window.self,
     container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
   };
 }
 
 /**
- * Registers the service worker of the installable web app (built by vite-plugin-pwa), which
- * keeps the built app for offline starts. Only production builds on the web register it. The
- * app works without it, so a refusal is only written to the debug log.
+ * Registers the service worker of the installable web app (app/worker/, bundled into sw.js by
+ * the build), which keeps the built app for offline starts. Only production builds on the web
+ * register it. The app works without it, so a refusal is only written to the debug log.
  */
 export async function registerServiceWorker(
   site: ServiceWorkerSite = currentSite(),

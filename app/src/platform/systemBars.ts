@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './nativePlatform';
 
 /**
  * White system bars with dark icons over a transparent status bar. On Android they are set
@@ -8,7 +8,7 @@ import { Capacitor } from '@capacitor/core';
  * the page's theme colour is set.
  */
 export async function setSystemBars(): Promise<void> {
-  if (Capacitor.isNativePlatform()) return;
+  if (isNativeApp()) return;
   setThemeColor('#FFFFFF');
 }
 

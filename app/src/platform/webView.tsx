@@ -153,15 +153,5 @@ function FrameView({ controller, title }: { controller: IframeWebViewController;
   );
 }
 
-const browserFactory: WebViewFactory = (settings) => new IframeWebViewController(settings);
-let factory: WebViewFactory = browserFactory;
-
-/** Creates a web view of the platform the app runs on. */
-export function createWebViewController(settings: WebViewSettings): WebViewController {
-  return factory(settings);
-}
-
-/** Chooses another implementation (Android at start-up, fakes in tests); `null` restores the browser's. */
-export function setWebViewFactory(next: WebViewFactory | null): void {
-  factory = next ?? browserFactory;
-}
+/** The browser's web views: sandboxed iframes. */
+export const browserFactory: WebViewFactory = (settings) => new IframeWebViewController(settings);

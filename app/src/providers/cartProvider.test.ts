@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { DummyData } from '../data/dummyData';
-import { CartResponse } from '../models/apiResponse';
+import { CartResponse } from '../models/cartResponse';
 import { CartItem } from '../models/cartItem';
 import { Package } from '../models/package';
 import { CartProvider, NO_OFFER_NAME, NO_OFFER_PACKAGE_ID } from './cartProvider';

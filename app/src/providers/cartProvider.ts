@@ -1,5 +1,5 @@
 import { DummyData } from '../data/dummyData';
-import type { CartAddResponse, CartResponse } from '../models/apiResponse';
+import type { CartAddResponse, CartResponse } from '../models/cartResponse';
 import { CartItem } from '../models/cartItem';
 import { Network } from '../models/network';
 import { Package } from '../models/package';

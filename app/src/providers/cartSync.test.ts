@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DummyData } from '../data/dummyData';
-import type { CartResponse } from '../models/apiResponse';
+import type { CartResponse } from '../models/cartResponse';
 import { CartItem } from '../models/cartItem';
 import { Package } from '../models/package';
 import { ApiService } from '../services/apiService';

@@ -1,4 +1,4 @@
-import type { CartAddResponse, CartResponse } from '../models/apiResponse';
+import type { CartAddResponse, CartResponse } from '../models/cartResponse';
 import type { CartItem } from '../models/cartItem';
 import { ApiService } from '../services/apiService';
 import { NO_OFFER_PACKAGE_ID, type CartProvider } from './cartProvider';

@@ -1,5 +1,5 @@
 import {
-  capacitorConnectivityMonitor,
+  platformConnectivityMonitor,
   type ConnectionKind,
   type ConnectivityMonitor,
 } from '../platform/connectivity';
@@ -12,7 +12,7 @@ export class ConnectivityProvider extends ChangeNotifier {
   private _isDisposed = false;
   private readonly _monitor: ConnectivityMonitor;
 
-  constructor(monitor: ConnectivityMonitor = capacitorConnectivityMonitor) {
+  constructor(monitor: ConnectivityMonitor = platformConnectivityMonitor()) {
     super();
     this._monitor = monitor;
     void this._initConnectivity();

@@ -20,6 +20,13 @@ export class PackagesProvider extends ChangeNotifier {
   private _allPackages: readonly Package[] | null = null;
   private _allPackagesFetchedAt: number | null = null;
 
+  /** The packages of `name` when the cache holds a fresh answer: what a first frame can draw. */
+  freshPackages(name: string): readonly Package[] | undefined {
+    const key = name.toUpperCase();
+    const cached = this._packagesCache.get(key);
+    return cached && isFresh(this._cacheTimestamps.get(key)) ? cached : undefined;
+  }
+
   /** `name` is a network name in any case; "Telecel" and "TELECEL" share one entry. */
   async getPackagesByProvider(name: string, forceRefresh = false): Promise<readonly Package[]> {
     const key = name.toUpperCase();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OrderVerifyResponse } from '../models/apiResponse';
+import { OrderVerifyResponse } from '../models/orderResponse';
 import { setPreferencesForTesting } from '../platform/preferences';
 import { ApiException } from '../services/apiException';
 import { ApiService } from '../services/apiService';
@@ -162,5 +162,19 @@ describe('checkAtStart', () => {
     const verifyOrder = vi.spyOn(ApiService, 'verifyOrder');
     await new PendingOrderProvider().checkAtStart();
     expect(verifyOrder).not.toHaveBeenCalled();
+  });
+
+  it('asks once per start: the gate’s early check is the one the tabs’ start takes', async () => {
+    await new PendingOrderProvider().remember(ORDER);
+    const verifyOrder = vi
+      .spyOn(ApiService, 'verifyOrder')
+      .mockResolvedValue(verification('pending'));
+    const store = new PendingOrderProvider();
+    await Promise.all([store.checkAtStart(), store.checkAtStart()]);
+    await store.checkAtStart();
+    expect(verifyOrder).toHaveBeenCalledTimes(1);
+    // "Check status" still asks the shop whenever the customer taps it.
+    await store.check(ORDER.reference);
+    expect(verifyOrder).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,5 +1,5 @@
 import { DummyData } from '../data/dummyData';
-import type { OrderResponse, OrderVerifyResponse } from '../models/apiResponse';
+import type { OrderResponse, OrderVerifyResponse } from '../models/orderResponse';
 import type { CartItem } from '../models/cartItem';
 import { parseDecimalOrZero } from '../models/decimalText';
 import { ChangeNotifier } from '../observable/changeNotifier';
@@ -35,6 +35,11 @@ function paymentOf(result: OrderVerifyResponse): 'unpaid' | 'paid' | 'failed' {
   if (result.success && result.paymentStatus === 'success') return 'paid';
   if (result.paymentStatus === 'failed' || result.orderStatus === 'failed') return 'failed';
   return 'unpaid';
+}
+
+/** The lines of an order that can be bought again: those whose offer is known. */
+export function rebuyableLines(lines: readonly KeptLine[]): readonly KeptLine[] {
+  return lines.filter((line) => /^\d+$/.test(line.offerId));
 }
 
 /**
@@ -104,6 +109,7 @@ export class PendingOrderProvider extends ChangeNotifier {
   private _order: PendingOrder | undefined;
   private _payment: PendingPayment = 'unknown';
   private _loading: Promise<PendingOrder | undefined> | undefined;
+  private _startCheck: Promise<void> | undefined;
   private _unwatch: (() => void) | undefined;
 
   get order(): PendingOrder | undefined {
@@ -214,10 +220,17 @@ export class PendingOrderProvider extends ChangeNotifier {
   }
 
   /**
-   * At start: loads the pending order and asks the backend about its payment. A reference the
-   * backend does not know made no order: it is forgotten. Other failures leave things as they are.
+   * At start: loads the pending order and asks the backend about its payment, once per start of
+   * the app (the gate may ask before the first frame; the tabs' start then takes that answer). A
+   * reference the backend does not know made no order: it is forgotten. Other failures leave
+   * things as they are.
    */
-  async checkAtStart(): Promise<void> {
+  checkAtStart(): Promise<void> {
+    this._startCheck ??= this._checkKeptOrder();
+    return this._startCheck;
+  }
+
+  private async _checkKeptOrder(): Promise<void> {
     const order = await this.load();
     if (!order) return;
     try {

@@ -1,19 +1,15 @@
 import type { Announcement } from '../models/announcement';
-import type {
-  CartAddResponse,
-  CartResponse,
-  OrderResponse,
-  OrderVerifyResponse,
-} from '../models/apiResponse';
+import type { CartAddResponse, CartResponse } from '../models/cartResponse';
+import type { OrderResponse, OrderVerifyResponse } from '../models/orderResponse';
 import type { MaintenanceStatus } from '../models/maintenance';
 import type { Package } from '../models/package';
-import { addToCart, getCart, removeFromCart } from './cartRequests';
 import { fetchPackagesByProvider } from './catalogueRequests';
 import type { HttpReply } from './http';
-import { createOrder, getOrder, verifyOrder } from './orderRequests';
-import { authHeaders, getSessionKey, saveSessionFromResponse, storeSessionKey } from './session';
 import { checkMaintenanceStatus, getActiveAnnouncements } from './statusRequests';
-import { checkOrder, submitComplaint } from './supportRequests';
+
+// The cart, orders, support and the session they act in are off the first screen's road: their
+// requests and decoders are fetched with the first call.
+const shopRequests = () => import('./shopRequests');
 
 /**
  * The app's one client of the shop's backend: one static operation per endpoint. Failures it
@@ -30,15 +26,15 @@ export class ApiService {
   }
 
   static addToCart(phoneNumber: string, serviceOfferId: number): Promise<CartAddResponse> {
-    return addToCart(phoneNumber, serviceOfferId);
+    return shopRequests().then((r) => r.addToCart(phoneNumber, serviceOfferId));
   }
 
   static getCart(): Promise<CartResponse> {
-    return getCart();
+    return shopRequests().then((r) => r.getCart());
   }
 
   static removeFromCart(cartItemId: number): Promise<void> {
-    return removeFromCart(cartItemId);
+    return shopRequests().then((r) => r.removeFromCart(cartItemId));
   }
 
   static createOrder(
@@ -46,19 +42,19 @@ export class ApiService {
     email?: string,
     paystackReference?: string,
   ): Promise<OrderResponse> {
-    return createOrder(phoneNumber, email, paystackReference);
+    return shopRequests().then((r) => r.createOrder(phoneNumber, email, paystackReference));
   }
 
   static getOrder(orderId: string): Promise<OrderResponse> {
-    return getOrder(orderId);
+    return shopRequests().then((r) => r.getOrder(orderId));
   }
 
   static verifyOrder(reference: string): Promise<OrderVerifyResponse> {
-    return verifyOrder(reference);
+    return shopRequests().then((r) => r.verifyOrder(reference));
   }
 
   static checkOrder(phoneNumber: string, orderId: string): Promise<OrderResponse> {
-    return checkOrder(phoneNumber, orderId);
+    return shopRequests().then((r) => r.checkOrder(phoneNumber, orderId));
   }
 
   static submitComplaint(
@@ -68,7 +64,9 @@ export class ApiService {
     offer?: string,
     orderId?: string,
   ): Promise<void> {
-    return submitComplaint(phoneNumber, message, service, offer, orderId);
+    return shopRequests().then((r) =>
+      r.submitComplaint(phoneNumber, message, service, offer, orderId),
+    );
   }
 
   /** Never fails: any failure reads as not in maintenance. */
@@ -82,18 +80,18 @@ export class ApiService {
   }
 
   static _getSessionKey(): Promise<string> {
-    return getSessionKey();
+    return shopRequests().then((s) => s.getSessionKey());
   }
 
   static _authHeaders(): Promise<Record<string, string>> {
-    return authHeaders();
+    return shopRequests().then((s) => s.authHeaders());
   }
 
   static _saveSessionFromResponse(reply: HttpReply): void {
-    saveSessionFromResponse(reply);
+    void shopRequests().then((s) => s.saveSessionFromResponse(reply));
   }
 
   static _storeSessionKey(key: string): Promise<void> {
-    return storeSessionKey(key);
+    return shopRequests().then((s) => s.storeSessionKey(key));
   }
 }

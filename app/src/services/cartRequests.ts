@@ -1,4 +1,4 @@
-import { CartAddResponse, CartResponse } from '../models/apiResponse';
+import { CartAddResponse, CartResponse } from '../models/cartResponse';
 import { apiBaseUrl, pathSegment } from './apiConfig';
 import { statusAndBodyFailure } from './failureMessages';
 import { sendWithSession } from './session';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiBaseUrl, setApiBaseUrl } from './apiConfig';
 import { ApiService } from './apiService';
-import { dropEarlyReplies, earlyRequestsScript } from './earlyRequests';
+import { dropEarlyReplies, earlyReplyWithin, earlyRequestsScript } from './earlyRequests';
 import {
   jsonReply,
   setUpTestBackend,
@@ -10,7 +10,7 @@ import {
   type ReplyRule,
 } from '../testing/testBackend';
 
-const { backend } = setUpTestBackend();
+const { backend, preferences } = setUpTestBackend();
 
 const CATALOGUE = [
   {
@@ -29,15 +29,36 @@ const shop =
       return jsonReply({ maintenance_mode: maintenanceMode });
     }
     if (request.url.startsWith('/api/v1/services')) return jsonReply(CATALOGUE);
+    if (request.url === '/api/v1/cart') return jsonReply({ items: [], total: '0.00', count: 0 });
+    if (request.url.startsWith('/api/v1/orders/verify/')) {
+      return jsonReply({ success: true, payment_status: 'pending', order_id: 'ORD-1' });
+    }
     return jsonReply({}, 404);
   };
 
-/** A page of the app's: index.html's script runs in it before the app's code. */
-function openPage(base = apiBaseUrl()) {
+const KEPT_ORDER_FILES = ['/assets/card-1.js', '/assets/shared-2.js', '/assets/card-3.css'];
+
+/**
+ * A page of the app's: index.html's script runs in it before the app's code, with what the
+ * browser kept (`localStorage`'s texts); gives the links the script added to the page's head.
+ */
+function openPage(base = apiBaseUrl(), kept: Record<string, string> = {}) {
   const page = { top: undefined as unknown, self: undefined as unknown };
   page.top = page.self = page;
   vi.stubGlobal('window', page);
-  new Function(earlyRequestsScript(base))();
+  vi.stubGlobal('localStorage', { getItem: (key: string) => kept[key] ?? null });
+  const links: { rel?: string; as?: string; href?: string }[] = [];
+  vi.stubGlobal('document', {
+    createElement: () =>
+      Object.create({
+        setAttribute(this: Record<string, string>, name: string, value: string) {
+          this[name] = value;
+        },
+      }) as object,
+    head: { appendChild: (link: { rel?: string; as?: string; href?: string }) => links.push(link) },
+  });
+  new Function(earlyRequestsScript(base, KEPT_ORDER_FILES))();
+  return links;
 }
 
 /** Waits until the backend has seen `count` requests (the script sends them on its own). */
@@ -152,5 +173,133 @@ describe('requests sent ahead of the app', () => {
     // The early replies were the ones taken: no request went out after the page opened.
     expect(backend.requests.length).toBe(asked);
     setApiBaseUrl(base);
+  });
+});
+
+describe('a device that kept a cart or an order', () => {
+  // A key with characters a text replacement would read as patterns of its own.
+  const KEY = 'k$&-$1-key';
+
+  it('has its cart read ahead with its session key, taken by the app’s own read', async () => {
+    backend.answer(shop(false));
+    preferences.set('session_key', KEY);
+    const links = openPage(apiBaseUrl(), { 'CapacitorStorage.session_key': KEY });
+    await untilRequests(3);
+    expect(paths()).toEqual([
+      'GET /api/v1/maintenance',
+      'GET /api/v1/services?provider=mtn&is_available=true',
+      'GET /api/v1/cart',
+    ]);
+    expect(backend.requests[2]!.headers.authorization).toBe(`Session ${KEY}`);
+    expect(links).toEqual([]);
+
+    await ApiService.checkMaintenanceStatus();
+    expect((await ApiService.getCart()).items).toEqual([]);
+    expect(backend.requests).toHaveLength(3);
+    // A key the app holds no longer is not taken for the new one.
+    preferences.set('session_key', 'another-key');
+    await ApiService.getCart();
+    expect(backend.requests).toHaveLength(4);
+  });
+
+  it('reads no cart ahead while the shop is in maintenance', async () => {
+    backend.answer(shop(true));
+    openPage(apiBaseUrl(), { 'CapacitorStorage.session_key': KEY });
+    await untilRequests(1);
+    await ApiService.checkMaintenanceStatus();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(paths()).toEqual(['GET /api/v1/maintenance']);
+  });
+
+  it('has its kept order’s payment asked beside the maintenance check, taken by the app', async () => {
+    let answerMaintenance!: () => void;
+    const maintenanceHeld = new Promise<void>((resolve) => (answerMaintenance = resolve));
+    const answers = shop(false);
+    backend.answer(async (request) => {
+      if (request.url === '/api/v1/maintenance') await maintenanceHeld;
+      return answers(request);
+    });
+    const reference = 'PAY-MOBILE-a/b?c';
+    openPage(apiBaseUrl(), { 'CapacitorStorage.pending_order': JSON.stringify({ reference }) });
+    await untilRequests(2);
+    expect(paths()).toContain(`GET /api/v1/orders/verify/${encodeURIComponent(reference)}`);
+    answerMaintenance();
+    await untilRequests(3);
+
+    expect((await ApiService.verifyOrder(reference)).orderId).toBe('ORD-1');
+    expect(backend.requests).toHaveLength(3);
+  });
+
+  it.each([
+    ['a reference that cannot be a path segment', '{"reference":".."}'],
+    ['a kept text that is not JSON', '{"reference":'],
+    ['no reference', '{"lines":[]}'],
+  ])('asks no payment ahead for %s', async (_, order) => {
+    backend.answer(shop(false));
+    openPage(apiBaseUrl(), { 'CapacitorStorage.pending_order': order });
+    await untilRequests(2);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(paths().filter((path) => path.includes('/orders/'))).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a kept order',
+      { 'CapacitorStorage.pending_order': '{"reference":"R"}' },
+      [
+        { rel: 'modulepreload', crossOrigin: '', fetchpriority: 'low', href: '/assets/card-1.js' },
+        {
+          rel: 'modulepreload',
+          crossOrigin: '',
+          fetchpriority: 'low',
+          href: '/assets/shared-2.js',
+        },
+        {
+          rel: 'preload',
+          as: 'style',
+          crossOrigin: '',
+          fetchpriority: 'low',
+          href: '/assets/card-3.css',
+        },
+      ],
+    ],
+    ['an order forgotten (an empty text)', { 'CapacitorStorage.pending_order': '' }, []],
+    ['nothing kept', {}, []],
+  ])('preloads the card’s code for %s only', async (_, kept, preloaded) => {
+    backend.answer(shop(false));
+    const links = openPage(apiBaseUrl(), kept);
+    expect(links).toEqual(preloaded);
+    await untilRequests(preloaded.length > 0 ? 3 : 2);
+  });
+});
+
+describe('an early answer the first frame may wait for', () => {
+  const PATH = '/orders/verify/R';
+
+  function pageWith(reply: Promise<Response | undefined>, arrived = false) {
+    vi.stubGlobal('window', {
+      __earlyReplies: [{ url: `https://shop${PATH}`, headers: '[]', reply, arrived }],
+    });
+  }
+
+  it.each([
+    ['is in already', () => pageWith(new Promise(() => {}), true), 0, true],
+    [
+      'comes within the wait',
+      () => pageWith(new Promise((r) => setTimeout(() => r(undefined), 10))),
+      1_000,
+      true,
+    ],
+    [
+      'fails within the wait (the app asks again itself)',
+      () => pageWith(Promise.reject(new Error('lost'))),
+      1_000,
+      true,
+    ],
+    ['is still on its way when the wait is over', () => pageWith(new Promise(() => {})), 10, false],
+    ['was never asked', () => vi.stubGlobal('window', { __earlyReplies: [] }), 1_000, false],
+  ])('counts when it %s', async (_, open, waitMs, expected) => {
+    open();
+    expect(await earlyReplyWithin(PATH, waitMs)).toBe(expected);
   });
 });

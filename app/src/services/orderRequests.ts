@@ -1,8 +1,9 @@
-import { OrderResponse, OrderVerifyResponse } from '../models/apiResponse';
+import { OrderResponse, OrderVerifyResponse } from '../models/orderResponse';
 import { apiBaseUrl, pathSegment } from './apiConfig';
 import { ApiException } from './apiException';
 import { reasonFailure, statusAndBodyFailure } from './failureMessages';
 import { send } from './http';
+import { VERIFICATION_PATH } from './requestShapes';
 import { ACCEPT_HEADER, sendWithSession } from './session';
 
 const CREATE_ORDER_DEFAULT_REASON = 'Failed to create order';
@@ -49,7 +50,7 @@ export async function getOrder(orderId: string): Promise<OrderResponse> {
 
 /** Asks the backend to verify the payment with this reference; anonymous. */
 export async function verifyOrder(reference: string): Promise<OrderVerifyResponse> {
-  const url = `${apiBaseUrl()}/orders/verify/${pathSegment(reference)}`;
+  const url = `${apiBaseUrl()}${VERIFICATION_PATH}${pathSegment(reference)}`;
   const reply = await send({ method: 'GET', url, headers: ACCEPT_HEADER });
   if (!reply.isSuccess) throw await statusAndBodyFailure('Failed to verify order: ', reply);
   return OrderVerifyResponse.fromJson(await reply.json());

@@ -1,7 +1,6 @@
 import * as v from 'valibot';
 import { getString, setString, watchString } from '../platform/preferences';
-
-const PENDING_ORDER_PREFERENCE = 'pending_order';
+import { PENDING_ORDER_PREFERENCE } from './requestShapes';
 
 const keptLineSchema = v.object({
   /** The backend's cart line id. Ids alone never identify a line: the shop may hand them out again. */

@@ -3,7 +3,7 @@ import { ApiService } from './apiService';
 
 afterEach(() => localStorage.clear());
 
-// Runs the real preferences plugin, which keeps its texts in the page's localStorage on the web.
+// Runs the real preferences, which keep their texts in the page's localStorage on the web.
 describe('session key on the web', () => {
   it('is kept in localStorage and read back without a request', async () => {
     await ApiService._storeSessionKey('web-key');

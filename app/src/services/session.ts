@@ -2,15 +2,11 @@ import { getString, setString } from '../platform/preferences';
 import { apiBaseUrl } from './apiConfig';
 import { ApiException } from './apiException';
 import { send, type HttpReply, type HttpRequest } from './http';
+import { ACCEPT_HEADER, SESSION_KEY_PREFERENCE, sessionHeaders } from './requestShapes';
 
-const SESSION_KEY_PREFERENCE = 'session_key';
+export { ACCEPT_HEADER, JSON_HEADERS } from './requestShapes';
+
 const SESSION_KEY_HEADER = 'x-session-key';
-
-export const ACCEPT_HEADER: Readonly<Record<string, string>> = { Accept: 'application/json' };
-export const JSON_HEADERS: Readonly<Record<string, string>> = {
-  'Content-Type': 'application/json',
-  Accept: 'application/json',
-};
 
 // Requests that find no stored key while a bootstrap is under way wait for that one, so that
 // the lines they add do not end up in carts under different keys.
@@ -37,8 +33,7 @@ async function bootstrapSessionKey(): Promise<string> {
 
 /** The header set of requests that act on the customer's cart. */
 export async function authHeaders(): Promise<Record<string, string>> {
-  const key = await getSessionKey();
-  return { Authorization: `Session ${key}`, ...JSON_HEADERS };
+  return sessionHeaders(await getSessionKey());
 }
 
 /** Sends with the session headers and keeps any new key the reply carries, whatever its status. */

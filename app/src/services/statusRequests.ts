@@ -4,7 +4,7 @@ import { decode, listOf } from '../models/jsonDecoding';
 import { MaintenanceStatus } from '../models/maintenance';
 import { apiBaseUrl } from './apiConfig';
 import { send } from './http';
-import { ACCEPT_HEADER } from './session';
+import { ACCEPT_HEADER } from './requestShapes';
 
 // Both answers are polled and must never lock the customer out or show an error: whatever goes
 // wrong, the neutral answer stands in.

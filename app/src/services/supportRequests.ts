@@ -1,8 +1,8 @@
-import { OrderResponse } from '../models/apiResponse';
+import { OrderResponse } from '../models/orderResponse';
 import { apiBaseUrl } from './apiConfig';
 import { reasonFailure } from './failureMessages';
 import { send } from './http';
-import { JSON_HEADERS } from './session';
+import { JSON_HEADERS } from './requestShapes';
 
 /** Looks an order up by the customer's phone number and its order id; anonymous. */
 export async function checkOrder(phoneNumber: string, orderId: string): Promise<OrderResponse> {

@@ -1,4 +1,4 @@
-import { CartResponse } from '../models/apiResponse';
+import { CartResponse } from '../models/cartResponse';
 import type { CartItem } from '../models/cartItem';
 
 /** The backend's cart reply holding exactly these lines, priced as the store shows them. */

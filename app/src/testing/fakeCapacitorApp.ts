@@ -49,12 +49,17 @@ export const capacitorAppModule = {
   },
 };
 
-/** @capacitor/core as on Android, for `vi.mock('@capacitor/core', ...)`. */
-export function onAndroid(
-  actual: typeof import('@capacitor/core'),
-): typeof import('@capacitor/core') {
-  return {
-    ...actual,
-    Capacitor: { ...actual.Capacitor, isNativePlatform: () => true, getPlatform: () => 'android' },
-  };
-}
+/** The app's platform module as inside the Android app, for `vi.mock('.../nativePlatform', ...)`. */
+export const onAndroid: typeof import('../platform/nativePlatform') = {
+  isNativeApp: () => true,
+};
+
+/**
+ * What Capacitor's Android bridge script defines on the page before the app's scripts run, as far
+ * as `isNativeApp` reads it; `vi.stubGlobal('Capacitor', androidBridge)` makes a test's page the
+ * Android app's for the checks made from then on.
+ */
+export const androidBridge = {
+  isNativePlatform: () => true,
+  getPlatform: () => 'android',
+};

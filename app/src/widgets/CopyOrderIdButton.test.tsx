@@ -1,8 +1,8 @@
-import { Capacitor } from '@capacitor/core';
 import { screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { snackBars } from '../ui/snackBar';
+import { androidBridge } from '../testing/fakeCapacitorApp';
 import { renderApp } from '../testing/renderApp';
 import { CopyOrderIdButton } from './CopyOrderIdButton';
 
@@ -23,6 +23,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   Reflect.deleteProperty(navigator, 'clipboard');
 });
 
@@ -42,7 +43,7 @@ describe('CopyOrderIdButton', () => {
   });
 
   it('uses the Capacitor clipboard on Android', async () => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.stubGlobal('Capacitor', androidBridge);
     const show = await pressCopy();
     expect(plugin.write).toHaveBeenCalledWith({ string: ORDER_ID });
     expect(writeText).not.toHaveBeenCalled();

@@ -10,6 +10,7 @@ import { Icon } from '../ui/Icon';
 import type { NavigatorState } from '../ui/navigator/navigator';
 import { ScreenState, useScreenState } from '../ui/screenState';
 import './PhoneInputDialog.css';
+import { showDialog } from '../ui/navigator/dialogFrame';
 
 export interface PhoneInputDialogProps {
   /** Shown after "Package: ". */
@@ -191,7 +192,8 @@ export function showPhoneInputDialog(
   { packageName, networkName }: { packageName: string; networkName: string },
   onSubmitted?: (phoneNumber: string) => void,
 ): Promise<string | undefined> {
-  return navigator.showDialog<string>(
+  return showDialog<string>(
+    navigator,
     (close) => (
       <PhoneInputDialog
         packageName={packageName}

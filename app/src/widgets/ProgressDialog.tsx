@@ -1,5 +1,6 @@
 import type { NavigatorState } from '../ui/navigator/navigator';
 import './ProgressDialog.css';
+import { showDialog } from '../ui/navigator/dialogFrame';
 
 /** A centred purple progress ring for a modal wait; `label` is what a screen reader hears. */
 export function ProgressDialog({ label }: { label: string }) {
@@ -17,7 +18,8 @@ export function ProgressDialog({ label }: { label: string }) {
  */
 export function showProgressDialog(navigator: NavigatorState, label: string): () => void {
   let close: () => void = () => {};
-  void navigator.showDialog<never>(
+  void showDialog<never>(
+    navigator,
     (closeDialog) => {
       close = () => closeDialog();
       return <ProgressDialog label={label} />;

@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DummyData } from '../../data/dummyData';
-import { CartResponse } from '../../models/apiResponse';
+import { CartResponse } from '../../models/cartResponse';
 import { CartItem } from '../../models/cartItem';
 import { Package } from '../../models/package';
 import { snackBars } from '../../ui/snackBar';

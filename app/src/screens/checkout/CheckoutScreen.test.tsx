@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DummyData } from '../../data/dummyData';
-import { OrderResponse } from '../../models/apiResponse';
+import { OrderResponse } from '../../models/orderResponse';
 import { CartItem } from '../../models/cartItem';
 import { Package } from '../../models/package';
 import { StoreRegistry } from '../../ui/storeScope';

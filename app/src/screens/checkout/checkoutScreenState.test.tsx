@@ -1,12 +1,8 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DummyData } from '../../data/dummyData';
-import {
-  CartAddResponse,
-  CartResponse,
-  OrderResponse,
-  OrderVerifyResponse,
-} from '../../models/apiResponse';
+import { CartAddResponse, CartResponse } from '../../models/cartResponse';
+import { OrderResponse, OrderVerifyResponse } from '../../models/orderResponse';
 import { CartItem } from '../../models/cartItem';
 import { Package } from '../../models/package';
 import { NavigatorState } from '../../ui/navigator/navigator';

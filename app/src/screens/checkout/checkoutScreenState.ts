@@ -1,5 +1,6 @@
 import { createElement } from 'react';
-import type { CartResponse, OrderResponse } from '../../models/apiResponse';
+import type { CartResponse } from '../../models/cartResponse';
+import type { OrderResponse } from '../../models/orderResponse';
 import type { NavigatorState } from '../../ui/navigator/navigator';
 import { FormKey, TextFieldController } from '../../ui/form';
 import { ScreenState } from '../../ui/screenState';

@@ -36,8 +36,10 @@ function openHome(answer?: () => Promise<readonly Package[]>) {
   const stores = new StoreRegistry();
   const asks = vi.spyOn(stores.read(PackagesProvider), 'getPackagesByProvider');
   if (answer) asks.mockImplementation(answer);
+  // Every ask looks at the cache first; one with a fresh answer there goes no further.
+  const looks = vi.spyOn(stores.read(PackagesProvider), 'freshPackages');
   const app = renderApp(<HomeScreen />, stores);
-  return { ...app, asks, user: userEvent.setup() };
+  return { ...app, asks, looks, user: userEvent.setup() };
 }
 
 /** Lets every pending answer and any redraw it might cause play out. */
@@ -64,17 +66,19 @@ describe('the home screen package area', () => {
     await settle();
     // The first ask fetched, and the store's notification caused one more ask, from the cache.
     expect(cardSizes()).toEqual(['1GB', '2GB']);
-    expect(home.asks).toHaveBeenCalledTimes(2);
+    expect(home.looks).toHaveBeenCalledTimes(2);
+    expect(home.asks).toHaveBeenCalledTimes(1);
     expect(fetchPackages).toHaveBeenCalledTimes(1);
 
     firstAnnouncements.resolve([]);
     await settle();
-    expect(home.asks).toHaveBeenCalledTimes(3);
+    expect(home.looks).toHaveBeenCalledTimes(3);
 
     await home.user.click(screen.getByRole('radio', { name: 'MTN' }));
     await settle();
-    expect(home.asks).toHaveBeenCalledTimes(4);
-    expect(home.asks).toHaveBeenLastCalledWith('MTN');
+    expect(home.looks).toHaveBeenCalledTimes(4);
+    expect(home.looks).toHaveBeenLastCalledWith('MTN');
+    expect(home.asks).toHaveBeenCalledTimes(1);
     expect(fetchPackages).toHaveBeenCalledTimes(1);
   });
 

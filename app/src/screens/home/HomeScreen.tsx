@@ -4,10 +4,11 @@ import { Icon } from '../../ui/Icon';
 import { useNavigator } from '../../ui/navigator/navigator';
 import { useScreenState } from '../../ui/screenState';
 import { useStoreScope } from '../../ui/storeScope';
-import { AnnouncementBanner } from '../../widgets/AnnouncementBanner';
 import { NetworkSelector } from '../../widgets/NetworkSelector';
 import { _HomeScreenState } from './homeScreenState';
-import { PendingOrderOffer } from '../pendingOrder/PendingOrderCard';
+import { KeptOrderOffer } from './KeptOrderOffer';
+import { useCodeChunk } from '../lazy/codeChunk';
+import { laterCode, type LaterCode } from '../lazy/laterCode';
 import { PackageArea } from './PackageArea';
 import { usePinnedHeader } from './pinnedHeader';
 import './HomeScreen.css';
@@ -23,16 +24,22 @@ export function HomeScreen() {
   const state = useScreenState((widget) => new _HomeScreenState(widget), {});
   const navigator = useNavigator();
   const stores = useStoreScope();
-  const showBanners = !state._isLoadingAnnouncements && state._announcements.length > 0;
+  // The banners' code comes after the first frame, as the announcements do.
+  const later = useCodeChunk(laterCode);
+  const showBanners =
+    later !== undefined && !state._isLoadingAnnouncements && state._announcements.length > 0;
   const { pinned, screenRef, headerRef } = usePinnedHeader();
   const header = (
     <div
       className={pinned ? 'home-screen__header home-screen__header--pinned' : 'home-screen__header'}
       ref={headerRef}
     >
-      <PendingOrderOffer />
+      <KeptOrderOffer />
       <section className="home-screen__banners" aria-label="Announcements" aria-live="polite">
-        {showBanners && state._announcements.map(_buildAnnouncementBanner)}
+        {showBanners &&
+          state._announcements.map((announcement, index) =>
+            _buildAnnouncementBanner(later, announcement, index),
+          )}
       </section>
       <NetworkSelector />
       <div className="home-screen__label-row page-content">
@@ -61,6 +68,6 @@ export function HomeScreen() {
   );
 }
 
-function _buildAnnouncementBanner(announcement: Announcement, index: number) {
-  return <AnnouncementBanner key={index} announcement={announcement} />;
+function _buildAnnouncementBanner(later: LaterCode, announcement: Announcement, index: number) {
+  return <later.AnnouncementBanner key={index} announcement={announcement} />;
 }

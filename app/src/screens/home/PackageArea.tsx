@@ -10,6 +10,7 @@ import { NetworkProvider } from '../../providers/networkProvider';
 import { PackagesProvider } from '../../providers/packagesProvider';
 import { PackageGrid } from '../../widgets/PackageGrid';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { prefetchLaterCodeAfterFirstScreen } from '../lazy/laterCode';
 import { PackageAreaState } from './packageAreaState';
 
 export interface PackageAreaProps {
@@ -35,16 +36,25 @@ export function PackageArea({
 }: PackageAreaProps) {
   const networkStore = useStore(NetworkProvider);
   const packagesStore = useStore(PackagesProvider);
-  const area = useScreenState(() => new PackageAreaState({}), {});
   const networkName = networkStore.selectedNetwork.name;
   // The answer to an ask redraws only this area's own state, which is not part of the cause.
   const redrawCause = `${networkStore.version}:${packagesStore.version}:${screenVersion}`;
+  // The first ask comes with the first frame, so that bundles already at hand draw in it.
+  const area = useScreenState(() => {
+    const first = new PackageAreaState({});
+    first.ask(packagesStore, networkName, redrawCause);
+    return first;
+  }, {});
 
   useEffect(() => {
     area.ask(packagesStore, networkName, redrawCause);
   }, [area, packagesStore, networkName, redrawCause]);
 
   const view = area.view;
+  const cardsShown = view.kind === 'list' && view.packages.length > 0;
+  useEffect(() => {
+    if (cardsShown) prefetchLaterCodeAfterFirstScreen();
+  }, [cardsShown]);
   const { waitingRef, gridRef, retryRef, armRetryFocus } = useRetryFocus(view);
   return (
     <PullToRefresh onRefresh={onRefresh} className="package-area">

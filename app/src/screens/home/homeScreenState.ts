@@ -8,7 +8,9 @@ import type { StoreRegistry } from '../../ui/storeScope';
 import { NetworkProvider } from '../../providers/networkProvider';
 import { PackagesProvider } from '../../providers/packagesProvider';
 import { ApiService } from '../../services/apiService';
-import { _handleBuyPackage as startAddToCart } from '../../flows/addToCart';
+import { showFailureSnackBar } from '../../ui/snackBar';
+import { PURCHASE_UNAVAILABLE } from '../lazy/codeChunk';
+import { laterCode } from '../lazy/laterCode';
 
 export const ANNOUNCEMENT_POLL_MS = 30_000;
 
@@ -92,7 +94,16 @@ export class _HomeScreenState extends ScreenState {
     this.setState();
   }
 
-  _handleBuyPackage(context: HomeContext, pkg: Package): Promise<void> {
-    return startAddToCart({ ...context, isMounted: () => this.mounted }, pkg);
+  /** The add-to-cart flow, whose code comes after the first frame; never fails. */
+  async _handleBuyPackage(context: HomeContext, pkg: Package): Promise<void> {
+    let code;
+    try {
+      code = await laterCode.load();
+    } catch {
+      if (this.mounted) showFailureSnackBar(PURCHASE_UNAVAILABLE);
+      return;
+    }
+    if (!this.mounted) return;
+    await code.startAddToCart({ ...context, isMounted: () => this.mounted }, pkg);
   }
 }

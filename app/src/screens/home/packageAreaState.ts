@@ -22,11 +22,29 @@ export class PackageAreaState extends ScreenState {
   private _askedNetwork: string | null = null;
   private _shown: { readonly networkName: string; readonly view: PackageAreaView } | null = null;
 
-  /** Asks for `networkName`'s packages unless this redraw cause has asked already. */
+  /**
+   * Asks for `networkName`'s packages unless this redraw cause has asked already. A fresh answer
+   * the store holds is taken at once: drawn in this frame, and with no redraw when it is the
+   * one shown.
+   */
   ask(store: PackagesProvider, networkName: string, cause: string): void {
     if (cause === this._lastCause) return;
     this._lastCause = cause;
     const ask = ++this._latestAsk;
+    const fresh = store.freshPackages(networkName);
+    if (fresh) {
+      const shown = this._shown;
+      const unchanged =
+        this._askedNetwork === networkName &&
+        shown?.networkName === networkName &&
+        shown.view.kind === 'list' &&
+        shown.view.packages === fresh;
+      this._askedNetwork = networkName;
+      this._shown = { networkName, view: { kind: 'list', packages: fresh } };
+      this._answeredAsk = ask;
+      if (!unchanged) this.setState();
+      return;
+    }
     this._askedNetwork = networkName;
     this.setState();
     store.getPackagesByProvider(networkName).then(

@@ -28,7 +28,8 @@ export function usePinnedHeader() {
       screen.style.setProperty('--pinned-header-height', fits ? `${header.offsetHeight}px` : '0px');
       setPinned(fits);
     };
-    measure();
+    // The observer's first call comes after the first layout: measuring here, during the first
+    // render, would force a layout of its own before the cards are drawn.
     const observer = new ResizeObserver(measure);
     observer.observe(screen);
     observer.observe(header);

@@ -12,6 +12,12 @@ export interface LazyPageOptions {
   readonly pushed: boolean;
 }
 
+/** Where a page's code comes from: its fetch, and the code itself once a fetch brought it in. */
+export interface PageCode<P> {
+  readonly load: () => Promise<ComponentType<P>>;
+  readonly ifLoaded?: () => ComponentType<P> | undefined;
+}
+
 /**
  * A page whose code is fetched the first time it is shown. A spinner stands in while it loads;
  * when the fetch fails, an error view with Retry takes this page's place only, so the tab bar,
@@ -19,9 +25,11 @@ export interface LazyPageOptions {
  * import is never kept.
  */
 export function lazyPage<P extends object>(
-  load: () => Promise<ComponentType<P>>,
+  code: PageCode<P> | PageCode<P>['load'],
   options: LazyPageOptions,
 ): ComponentType<P> {
+  const { load, ifLoaded } =
+    typeof code === 'function' ? { load: code, ifLoaded: undefined } : code;
   let loaded: ComponentType<P> | undefined;
   const attempt = () =>
     lazy(async () => {
@@ -30,8 +38,12 @@ export function lazyPage<P extends object>(
     });
 
   function LazyPage(props: P) {
-    // Once the code is in, later openings show the page at once, without a loading frame.
-    const [{ Page, tries }, setAttempt] = useState(() => ({ Page: loaded ?? attempt(), tries: 0 }));
+    // Once the code is in (fetched ahead, too), openings show the page at once, without a
+    // loading frame.
+    const [{ Page, tries }, setAttempt] = useState(() => ({
+      Page: (loaded ??= ifLoaded?.()) ?? attempt(),
+      tries: 0,
+    }));
     const retry = () => setAttempt((last) => ({ Page: attempt(), tries: last.tries + 1 }));
     return (
       <LoadBoundary key={tries} options={options} onRetry={retry}>

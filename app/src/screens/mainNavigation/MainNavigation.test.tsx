@@ -21,9 +21,9 @@ const { mounts, tabScreen } = vi.hoisted(() => {
   return { mounts, tabScreen };
 });
 vi.mock('../home/HomeScreen', async () => ({ HomeScreen: await tabScreen('Home') }));
-vi.mock('../browse/BrowseScreen', async () => ({ BrowseScreen: await tabScreen('Browse') }));
-vi.mock('../cart/CartScreen', async () => ({ CartScreen: await tabScreen('Cart') }));
 vi.mock('../lazy/lazyScreens', async () => ({
+  LazyBrowseScreen: await tabScreen('Browse'),
+  LazyCartScreen: await tabScreen('Cart'),
   LazySupportScreen: await tabScreen('Support'),
   loadCheckoutScreen: () => new Promise(() => {}),
 }));

@@ -13,11 +13,9 @@ import { CartProvider } from '../../providers/cartProvider';
 import { ConnectivityProvider } from '../../providers/connectivityProvider';
 import { TabSelectionProvider } from '../../providers/tabSelectionProvider';
 import { HomeScreen } from '../home/HomeScreen';
-import { BrowseScreen } from '../browse/BrowseScreen';
-import { CartScreen } from '../cart/CartScreen';
-import { LazySupportScreen } from '../lazy/lazyScreens';
+import { laterCode } from '../lazy/laterCode';
+import { LazyBrowseScreen, LazyCartScreen, LazySupportScreen } from '../lazy/lazyScreens';
 import { usePrefetchCheckout } from '../lazy/usePrefetchCheckout';
-import { resumeAtStart } from './resumeAtStart';
 import './MainNavigation.css';
 import { _MainNavigationState, type MainNavigationWidget } from './mainNavigationState';
 
@@ -36,7 +34,12 @@ const TABS: readonly TabItem[] = [
 ];
 
 const WIDGET: MainNavigationWidget = {
-  makeScreens: () => [<HomeScreen />, <BrowseScreen />, <CartScreen />, <LazySupportScreen />],
+  makeScreens: () => [
+    <HomeScreen />,
+    <LazyBrowseScreen />,
+    <LazyCartScreen />,
+    <LazySupportScreen />,
+  ],
 };
 
 /** The badge text of a count: the digit below 10, "9+" from 10. */
@@ -56,7 +59,9 @@ export function MainNavigation() {
   const stores = useStoreScope();
   const tabRequests = useStore(TabSelectionProvider);
   usePrefetchCheckout(cart.itemCount > 0);
-  useEffect(() => void resumeAtStart(stores), [stores]);
+  // What an earlier run left (a cart, an order to settle) is picked up with the code that shows
+  // it, which the gate fetches at once on a device that keeps either.
+  useEffect(() => laterCode.whenLoaded((code) => void code.resumeAtStart(stores)), [stores]);
   useEffect(() => {
     const requested = tabRequests.take();
     if (requested !== undefined) state._onItemTapped(requested);
@@ -73,7 +78,14 @@ export function MainNavigation() {
           <span>No Network Connection</span>
         </div>
       )}
-      <nav className="bottom-bar" aria-label="Main" {...snackBarFloor}>
+      {/* A touch or the keyboard's focus on the tabs fetches the other tabs' code ahead. */}
+      <nav
+        className="bottom-bar"
+        aria-label="Main"
+        onPointerDown={laterCode.prefetch}
+        onFocusCapture={laterCode.prefetch}
+        {...snackBarFloor}
+      >
         {TABS.map((tab, index) =>
           _buildNavItem(tab, index, index === _currentIndex, () => state._onItemTapped(index), {
             badge: index === 2 ? cart.itemCount : undefined,

@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OrderVerifyResponse } from '../../models/apiResponse';
+import { OrderVerifyResponse } from '../../models/orderResponse';
 import { ApiService } from '../../services/apiService';
 import { renderApp } from '../../testing/renderApp';
 import {

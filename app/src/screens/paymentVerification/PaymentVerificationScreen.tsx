@@ -2,7 +2,7 @@ import checkCircle from '../../theme/icons/check-circle';
 import error from '../../theme/icons/error';
 import hourglassTop from '../../theme/icons/hourglass-top';
 import info from '../../theme/icons/info';
-import type { OrderVerifyResponse } from '../../models/apiResponse';
+import type { OrderVerifyResponse } from '../../models/orderResponse';
 import { Icon, type IconData } from '../../ui/Icon';
 import { useNavigator } from '../../ui/navigator/navigator';
 import { useScreenState } from '../../ui/screenState';

@@ -1,6 +1,7 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { CartAddResponse, OrderResponse, OrderVerifyResponse } from '../../models/apiResponse';
+import { CartAddResponse } from '../../models/cartResponse';
+import { OrderResponse, OrderVerifyResponse } from '../../models/orderResponse';
 import { NavigatorState } from '../../ui/navigator/navigator';
 import { StoreRegistry } from '../../ui/storeScope';
 import { setPreferencesForTesting } from '../../platform/preferences';

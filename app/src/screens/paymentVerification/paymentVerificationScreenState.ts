@@ -1,12 +1,13 @@
 import { createElement } from 'react';
-import { OrderVerifyResponse, type OrderResponse } from '../../models/apiResponse';
+import { OrderVerifyResponse, type OrderResponse } from '../../models/orderResponse';
 import type { NavigatorState } from '../../ui/navigator/navigator';
 import { ScreenState } from '../../ui/screenState';
 import type { StoreRegistry } from '../../ui/storeScope';
-import { buyAgain, rebuyableLines } from '../../flows/buyAgain';
+import { buyAgain } from '../../flows/buyAgain';
 import {
   isFinalVerification,
   PendingOrderProvider,
+  rebuyableLines,
   type KeptLine,
 } from '../../providers/pendingOrderProvider';
 import { replyStatusOf } from '../../services/apiException';

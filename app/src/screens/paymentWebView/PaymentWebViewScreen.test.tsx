@@ -1,7 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { IframeWebViewController, setWebViewFactory } from '../../platform/webView';
+import { IframeWebViewController } from '../../platform/webView';
+import { setWebViewFactory } from '../../platform/webViewFactory';
 import { renderApp } from '../../testing/renderApp';
 import { PaymentWebViewScreen } from './PaymentWebViewScreen';
 

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from '../../platform/nativePlatform';
 import close from '../../theme/icons/close';
 import errorOutline from '../../theme/icons/error-outline';
 import { Icon } from '../../ui/Icon';
@@ -48,11 +48,9 @@ export function PaymentWebViewScreen(props: PaymentWebViewScreenProps) {
         ) : (
           state._isWebViewReady && state._controller?.renderView('Payment page')
         )}
-        {state._isWebViewReady &&
-          state._errorMessage === undefined &&
-          !Capacitor.isNativePlatform() && (
-            <OutsideTheFrame paymentUrl={props.paymentUrl} orderId={props.orderId} />
-          )}
+        {state._isWebViewReady && state._errorMessage === undefined && !isNativeApp() && (
+          <OutsideTheFrame paymentUrl={props.paymentUrl} orderId={props.orderId} />
+        )}
         {state._isLoading && state._errorMessage === undefined && (
           <div className="payment-web-view__overlay" role="status">
             <span className="spinner" aria-hidden="true" />

@@ -1,12 +1,8 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from '../../ui/navigator/navigator';
-import {
-  setWebViewFactory,
-  type WebResourceError,
-  type WebViewController,
-  type WebViewSettings,
-} from '../../platform/webView';
+import type { WebResourceError, WebViewController, WebViewSettings } from '../../platform/webView';
+import { setWebViewFactory } from '../../platform/webViewFactory';
 import { PaymentVerificationScreen } from '../paymentVerification/PaymentVerificationScreen';
 import {
   INVALID_PAYMENT_URL_MESSAGE,

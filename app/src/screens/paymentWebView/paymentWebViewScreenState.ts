@@ -3,16 +3,14 @@ import type { NavigatorState } from '../../ui/navigator/navigator';
 import { ScreenState } from '../../ui/screenState';
 import type { StoreRegistry } from '../../ui/storeScope';
 import { PendingOrderProvider } from '../../providers/pendingOrderProvider';
-import {
-  createWebViewController,
-  type WebResourceError,
-  type WebViewController,
-} from '../../platform/webView';
+import type { WebResourceError, WebViewController } from '../../platform/webView';
+import { createWebViewController } from '../../platform/webViewFactory';
 import { PaymentVerificationScreen } from '../paymentVerification/PaymentVerificationScreen';
 import { CancelPaymentDialog } from './CancelPaymentDialog';
 import { loadErrorMessage } from './loadErrorMessage';
 import { paymentEndOf, tryParseUrl } from './paymentEnd';
 import { isFirstArrival } from './paymentLinkEcho';
+import { showDialog } from '../../ui/navigator/dialogFrame';
 
 export interface PaymentWebViewScreenProps {
   readonly paymentUrl: string;
@@ -81,7 +79,7 @@ export class _PaymentWebViewScreenState extends ScreenState<PaymentWebViewScreen
       return;
     }
 
-    this._controller ??= createWebViewController({
+    this._controller ??= await createWebViewController({
       javaScriptMode: 'unrestricted',
       zoomEnabled: true,
       delegate: {
@@ -150,7 +148,8 @@ export class _PaymentWebViewScreenState extends ScreenState<PaymentWebViewScreen
   }
 
   async _onWillPop(): Promise<boolean> {
-    const confirmed = await this.navigator.showDialog<boolean>(
+    const confirmed = await showDialog<boolean>(
+      this.navigator,
       (close) => createElement(CancelPaymentDialog, { close }),
       { label: 'Cancel Payment?' },
     );

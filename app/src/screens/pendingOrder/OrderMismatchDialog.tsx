@@ -1,4 +1,4 @@
-import type { OrderResponse } from '../../models/apiResponse';
+import type { OrderResponse } from '../../models/orderResponse';
 import { DialogLayout } from '../../ui/DialogLayout';
 import './OrderMismatchDialog.css';
 

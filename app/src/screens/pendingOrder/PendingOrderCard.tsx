@@ -6,10 +6,10 @@ import { Icon } from '../../ui/Icon';
 import { useNavigator } from '../../ui/navigator/navigator';
 import { useScreenState } from '../../ui/screenState';
 import { useStore, useStoreScope } from '../../ui/storeScope';
-import { rebuyableLines } from '../../flows/buyAgain';
 import {
   keptTotal,
   PendingOrderProvider,
+  rebuyableLines,
   type PendingOrder,
   type PendingPayment,
 } from '../../providers/pendingOrderProvider';

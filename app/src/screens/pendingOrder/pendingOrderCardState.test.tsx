@@ -1,7 +1,7 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DummyData } from '../../data/dummyData';
-import { OrderResponse, OrderVerifyResponse } from '../../models/apiResponse';
+import { OrderResponse, OrderVerifyResponse } from '../../models/orderResponse';
 import { CartItem } from '../../models/cartItem';
 import { Package } from '../../models/package';
 import { NavigatorState } from '../../ui/navigator/navigator';

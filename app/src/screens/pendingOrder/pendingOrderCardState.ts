@@ -3,7 +3,6 @@ import type { NavigatorState } from '../../ui/navigator/navigator';
 import { ScreenState } from '../../ui/screenState';
 import { showFailureSnackBar } from '../../ui/snackBar';
 import type { StoreRegistry } from '../../ui/storeScope';
-import { buyAgain } from '../../flows/buyAgain';
 import { CartProvider } from '../../providers/cartProvider';
 import {
   keptLinesOfOrder,
@@ -13,7 +12,7 @@ import {
 } from '../../providers/pendingOrderProvider';
 import { replyStatusOf } from '../../services/apiException';
 import { ApiService } from '../../services/apiService';
-import { differsFromShown, mayPayShopOrder } from './shopOrderCheck';
+import { PURCHASE_UNAVAILABLE } from '../lazy/codeChunk';
 
 /** Said when the shop no longer holds a kept order (an unpaid order is deleted after some days). */
 export const ORDER_NOT_HELD_MESSAGE = 'The shop no longer holds this order. It was not paid.';
@@ -78,6 +77,9 @@ export class _PendingOrderCardState extends ScreenState<PendingOrderCardWidget> 
         return;
       }
       if (answer === 'failed') return;
+      // The check of the shop's order against the card comes with this tap: the card is drawn
+      // before the rest of the later code on a returning start.
+      const { differsFromShown, mayPayShopOrder } = await import('./shopOrderCheck');
       const order = await ApiService.createOrder(kept.phoneNumber, kept.email, kept.reference);
       const shown = { total: keptTotal(kept), orderId: kept.orderId };
       const differs = differsFromShown(order, shown);
@@ -113,6 +115,18 @@ export class _PendingOrderCardState extends ScreenState<PendingOrderCardWidget> 
   async _buyAgain(): Promise<void> {
     if (this._isBuyingAgain) return;
     this.setState(() => (this._isBuyingAgain = true));
+    // The card comes before the add-to-cart flow does (on a returning start): its code is
+    // fetched when first asked for, if the rest of the later code has not brought it yet.
+    let buyAgain;
+    try {
+      ({ buyAgain } = await import('../../flows/buyAgain'));
+    } catch {
+      if (this.mounted) {
+        showFailureSnackBar(PURCHASE_UNAVAILABLE);
+        this.setState(() => (this._isBuyingAgain = false));
+      }
+      return;
+    }
     await buyAgain(
       { navigator: this.navigator, stores: this.stores, isMounted: () => this.mounted },
       this.widget.order.lines,

@@ -1,8 +1,9 @@
 import { createElement } from 'react';
-import type { OrderResponse } from '../../models/apiResponse';
+import type { OrderResponse } from '../../models/orderResponse';
 import { parseDecimalOrZero } from '../../models/decimalText';
 import type { NavigatorState } from '../../ui/navigator/navigator';
 import type { ShownOrder } from './OrderMismatchDialog';
+import { showDialog } from '../../ui/navigator/dialogFrame';
 
 export type { ShownOrder };
 
@@ -29,7 +30,8 @@ export async function mayPayShopOrder(
   if (!differsFromShown(order, shown)) return true;
   // Rarely needed, so its code is fetched only then: the card it serves is on the first screen.
   const { OrderMismatchDialog } = await import('./OrderMismatchDialog');
-  const pay = await navigator.showDialog<boolean>(
+  const pay = await showDialog<boolean>(
+    navigator,
     (close) => createElement(OrderMismatchDialog, { order, shown, close }),
     { label: "The shop's order is different", barrierDismissible: false, backDismissible: true },
   );

@@ -1,7 +1,7 @@
 import { act, cleanup, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OrderResponse } from '../../models/apiResponse';
+import { OrderResponse } from '../../models/orderResponse';
 import { snackBars } from '../../ui/snackBar';
 import { ApiException } from '../../services/apiException';
 import { ApiService } from '../../services/apiService';

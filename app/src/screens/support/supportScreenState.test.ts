@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OrderResponse } from '../../models/apiResponse';
+import { OrderResponse } from '../../models/orderResponse';
 import type { TextFieldController } from '../../ui/form';
 import { snackBars } from '../../ui/snackBar';
 import { ApiException } from '../../services/apiException';

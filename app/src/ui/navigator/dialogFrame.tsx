@@ -1,4 +1,5 @@
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import type { NavigatorState } from './navigatorState';
 
 const FOCUSABLE = 'input, button, [href], textarea, select, [tabindex]:not([tabindex="-1"])';
 
@@ -72,5 +73,44 @@ export function DialogFrame({
         {children}
       </div>
     </div>
+  );
+}
+
+export interface DialogOptions {
+  /** Whether a tap on the barrier closes the dialog with no result. */
+  barrierDismissible?: boolean;
+  /** Whether Back or Escape closes it with no result; by default, as a tap on the barrier does. */
+  backDismissible?: boolean;
+  /** Accessible name of the dialog. */
+  label?: string;
+  /** A class added to the dialog's box, for content that reshapes it (the progress tile). */
+  boxClassName?: string;
+}
+
+/**
+ * Shows a modal dialog above the pages; resolves with the value it is closed with. Dialogs come
+ * with the code that opens them, never with the first screen, so the navigator itself does not
+ * carry their frame.
+ */
+export function showDialog<T = unknown>(
+  navigator: NavigatorState,
+  build: (close: (result?: T) => void) => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  const dismissible = options.barrierDismissible ?? true;
+  const backDismissible = options.backDismissible ?? dismissible;
+  return navigator.pushDialog<T>(
+    (close) => (
+      <DialogFrame
+        label={options.label}
+        dismissible={dismissible}
+        escapable={backDismissible}
+        boxClassName={options.boxClassName}
+        onDismiss={() => close()}
+      >
+        {build(close)}
+      </DialogFrame>
+    ),
+    backDismissible,
   );
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorState, navigatorKey, useBackInterceptor } from './navigator';
+import { showDialog } from './dialogFrame';
 
 function Counter({ name }: { name: string }) {
   const [count, setCount] = useState(0);
@@ -56,7 +57,7 @@ describe('the navigation stack', () => {
     let page!: Promise<unknown>;
     act(() => void (page = navigator.push(<p>payment</p>)));
     let dialog!: Promise<unknown>;
-    act(() => void (dialog = navigator.showDialog(() => <p>Cancel Payment?</p>)));
+    act(() => void (dialog = showDialog(navigator, () => <p>Cancel Payment?</p>)));
     act(() => void navigator.pushReplacement(<p>verification</p>));
     await expect(dialog).resolves.toBeUndefined();
     await expect(page).resolves.toBeUndefined();
@@ -99,7 +100,7 @@ describe('dialogs', () => {
     const { navigator } = mount();
     let answer!: Promise<string | undefined>;
     act(() => {
-      answer = navigator.showDialog<string>((close) => (
+      answer = showDialog<string>(navigator, (close) => (
         <button onClick={() => close('yes')}>Yes</button>
       ));
     });
@@ -120,9 +121,9 @@ describe('dialogs', () => {
     const { navigator } = mount();
     let answer: string | undefined = 'open';
     act(() => {
-      void navigator
-        .showDialog<string>(() => <p>Dialog</p>, { barrierDismissible: dismissible })
-        .then((value) => (answer = value));
+      void showDialog<string>(navigator, () => <p>Dialog</p>, {
+        barrierDismissible: dismissible,
+      }).then((value) => (answer = value));
     });
     await act(async () => {
       await closeBy[way as keyof typeof closeBy]();
@@ -134,7 +135,7 @@ describe('dialogs', () => {
 
 describe('keyboard focus', () => {
   it.each([
-    ['a dialog', (navigator: NavigatorState) => navigator.showDialog(() => <button>OK</button>)],
+    ['a dialog', (navigator: NavigatorState) => showDialog(navigator, () => <button>OK</button>)],
     ['a page', (navigator: NavigatorState) => navigator.push(<button>OK</button>)],
   ])('returns to the control that opened %s when it closes', async (_name, open) => {
     const { navigator } = mount();
@@ -175,7 +176,7 @@ describe('focus on the page on top', () => {
   it('keeps Tab and Shift+Tab inside a dialog', () => {
     const { navigator } = mount();
     act(() => {
-      void navigator.showDialog(() => (
+      void showDialog(navigator, () => (
         <>
           <button>Cancel</button>
           <button>Add to Cart</button>
@@ -217,7 +218,7 @@ describe('the system Back', () => {
     const { navigator } = mount();
     let closeFirst: (value?: unknown) => void = () => {};
     act(() => {
-      void navigator.showDialog((close) => {
+      void showDialog(navigator, (close) => {
         closeFirst = close;
         return <p>phone number</p>;
       });
@@ -226,7 +227,7 @@ describe('the system Back', () => {
     const back = vi.spyOn(window.history, 'back');
     act(() => {
       closeFirst();
-      void navigator.showDialog(() => <p>adding</p>, { barrierDismissible: false });
+      void showDialog(navigator, () => <p>adding</p>, { barrierDismissible: false });
     });
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(back).not.toHaveBeenCalled();

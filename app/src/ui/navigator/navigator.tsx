@@ -4,7 +4,7 @@ import { NavigatorState, topPageIndex } from './navigatorState';
 import { RouteView } from './routeView';
 
 export { useBackInterceptor, useIsCurrentRoute, useNavigator } from './navigatorContext';
-export { NavigatorState, type DialogOptions, type WillPop } from './navigatorState';
+export { NavigatorState, type WillPop } from './navigatorState';
 
 /** The application-wide handle of the root navigator, set when the root navigator mounts. */
 export const navigatorKey: { currentState: NavigatorState | null } = { currentState: null };

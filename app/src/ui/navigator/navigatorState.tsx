@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { ListenerSet } from '../../observable/listenerSet';
-import { DialogFrame } from './dialogFrame';
 import { HistoryGuard } from './historyGuard';
 
 /** What a route asks when the system Back is pressed: true lets it pop. */
@@ -16,17 +15,6 @@ export interface Route {
   willPop?: WillPop;
   /** Where keyboard focus was when a route went above this one; it returns there. */
   restoreFocus?: HTMLElement;
-}
-
-export interface DialogOptions {
-  /** Whether a tap on the barrier closes the dialog with no result. */
-  barrierDismissible?: boolean;
-  /** Whether Back or Escape closes it with no result; by default, as a tap on the barrier does. */
-  backDismissible?: boolean;
-  /** Accessible name of the dialog. */
-  label?: string;
-  /** A class added to the dialog's box, for content that reshapes it (the progress tile). */
-  boxClassName?: string;
 }
 
 /**
@@ -85,28 +73,21 @@ export class NavigatorState {
     });
   }
 
-  /** Shows a modal dialog as a route; resolves with the value it is closed with. */
-  showDialog<T = unknown>(
+  /**
+   * Pushes a modal dialog's route (built by `showDialog` in dialogFrame.tsx, with its barrier and
+   * box); resolves with the value it is closed with.
+   */
+  pushDialog<T = unknown>(
     build: (close: (result?: T) => void) => ReactNode,
-    options: DialogOptions = {},
+    backDismissible: boolean,
   ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const key = this.nextKey;
       const close = (result?: T) => this.removeRoute(key, result);
-      const dismissible = options.barrierDismissible ?? true;
-      const backDismissible = options.backDismissible ?? dismissible;
-      const content = (
-        <DialogFrame
-          label={options.label}
-          dismissible={dismissible}
-          escapable={backDismissible}
-          boxClassName={options.boxClassName}
-          onDismiss={() => close()}
-        >
-          {build(close)}
-        </DialogFrame>
-      );
-      this.setRoutes([...this.routes, this.makeRoute(content, true, backDismissible, resolve)]);
+      this.setRoutes([
+        ...this.routes,
+        this.makeRoute(build(close), true, backDismissible, resolve),
+      ]);
     });
   }
 

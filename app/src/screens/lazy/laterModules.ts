@@ -1,0 +1,13 @@
+// What the first screen does not draw in its first frame, fetched as one chunk once the first
+// bundles and the font are in, on a touch that needs it, or at start on a device that keeps an
+// order or a cart from an earlier run.
+
+export { BrowseScreen } from '../browse/BrowseScreen';
+export { CartScreen } from '../cart/CartScreen';
+export { SupportScreen } from '../support/SupportScreen';
+export { MaintenanceScreen } from '../maintenance/MaintenanceScreen';
+// Through the kept order's chunk, so that the card's code lives in that one file.
+export { PendingOrderOffer } from './keptOrderModules';
+export { resumeAtStart } from '../mainNavigation/resumeAtStart';
+export { _handleBuyPackage as startAddToCart } from '../../flows/addToCart';
+export { AnnouncementBanner } from '../../widgets/AnnouncementBanner';
