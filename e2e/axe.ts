@@ -4,29 +4,16 @@ import type { Page } from '@playwright/test';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
 
-/**
- * Rules left out, each for its reason:
- * - region: the app is one landmark-light screen at a time (app bar, body, tab bar), as a phone
- *   app is; axe wants every text inside a landmark.
- */
-const LEFT_OUT = ['region'];
-
 /** axe's violations on the page as it is now, one line each: rule, then the elements. */
 export async function axeViolations(page: Page): Promise<string[]> {
   await page.evaluate(axeSource);
-  const violations = await page.evaluate(
-    async ({ disabled }) => {
-      const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-      const results = await axe.run(document, {
-        rules: Object.fromEntries(disabled.map((rule) => [rule, { enabled: false }])),
-        resultTypes: ['violations'],
-      });
-      return results.violations.map(
-        (violation) =>
-          `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-      );
-    },
-    { disabled: LEFT_OUT },
-  );
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const results = await axe.run(document, { resultTypes: ['violations'] });
+    return results.violations.map(
+      (violation) =>
+        `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+  });
   return violations;
 }

@@ -26,7 +26,7 @@ export function OrderSuccessScreen({ orderId, totalAmount, phoneNumber }: OrderS
   const goHome = () => navigator.popUntilFirst();
 
   return (
-    <div className="order-success">
+    <main className="order-success">
       <div className="order-success__top">
         <button type="button" className="icon-button" aria-label="Close" onClick={goHome}>
           <Icon icon={close} size={24} />
@@ -78,7 +78,7 @@ export function OrderSuccessScreen({ orderId, totalAmount, phoneNumber }: OrderS
           View Order Status
         </button>
       </div>
-    </div>
+    </main>
   );
 }
 

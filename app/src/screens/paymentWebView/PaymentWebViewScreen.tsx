@@ -38,7 +38,7 @@ export function PaymentWebViewScreen(props: PaymentWebViewScreenProps) {
         </button>
         <h1 className="app-bar__title">Complete Payment</h1>
       </header>
-      <div className="payment-web-view__body">
+      <main className="payment-web-view__body">
         {state._errorMessage !== undefined ? (
           <LoadError
             message={state._errorMessage}
@@ -57,7 +57,7 @@ export function PaymentWebViewScreen(props: PaymentWebViewScreenProps) {
             <p>Loading payment page...</p>
           </div>
         )}
-      </div>
+      </main>
     </div>
   );
 }
