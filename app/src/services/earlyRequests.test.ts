@@ -38,6 +38,18 @@ const shop =
 
 const KEPT_ORDER_FILES = ['/assets/card-1.js', '/assets/shared-2.js', '/assets/card-3.css'];
 
+/** Answers like an open shop, but holds the maintenance answer until the returned call. */
+function holdMaintenanceAnswer(): () => void {
+  let answerMaintenance!: () => void;
+  const maintenanceHeld = new Promise<void>((resolve) => (answerMaintenance = resolve));
+  const answers = shop(false);
+  backend.answer(async (request) => {
+    if (request.url === '/api/v1/maintenance') await maintenanceHeld;
+    return answers(request);
+  });
+  return answerMaintenance;
+}
+
 /**
  * A page of the app's: index.html's script runs in it before the app's code, with what the
  * browser kept (`localStorage`'s texts); gives the links the script added to the page's head.
@@ -128,13 +140,7 @@ describe('requests sent ahead of the app', () => {
   });
 
   it('are taken however late the answer comes and however long the app took', async () => {
-    let answerMaintenance!: () => void;
-    const maintenanceHeld = new Promise<void>((resolve) => (answerMaintenance = resolve));
-    const answers = shop(false);
-    backend.answer(async (request) => {
-      if (request.url === '/api/v1/maintenance') await maintenanceHeld;
-      return answers(request);
-    });
+    const answerMaintenance = holdMaintenanceAnswer();
     openPage();
     await untilRequests(1);
     // The app's script arrives, and asks, while the check has been on its way for 11 s.
@@ -212,13 +218,7 @@ describe('a device that kept a cart or an order', () => {
   });
 
   it('has its kept order’s payment asked beside the maintenance check, taken by the app', async () => {
-    let answerMaintenance!: () => void;
-    const maintenanceHeld = new Promise<void>((resolve) => (answerMaintenance = resolve));
-    const answers = shop(false);
-    backend.answer(async (request) => {
-      if (request.url === '/api/v1/maintenance') await maintenanceHeld;
-      return answers(request);
-    });
+    const answerMaintenance = holdMaintenanceAnswer();
     const reference = 'PAY-MOBILE-a/b?c';
     openPage(apiBaseUrl(), { 'CapacitorStorage.pending_order': JSON.stringify({ reference }) });
     await untilRequests(2);

@@ -3,8 +3,8 @@ import { apiBaseUrl, pathSegment } from './apiConfig';
 import { ApiException } from './apiException';
 import { reasonFailure, statusAndBodyFailure } from './failureMessages';
 import { send } from './http';
-import { VERIFICATION_PATH } from './requestShapes';
-import { ACCEPT_HEADER, sendWithSession } from './session';
+import { ACCEPT_HEADER, VERIFICATION_PATH } from './requestShapes';
+import { sendWithSession } from './session';
 
 const CREATE_ORDER_DEFAULT_REASON = 'Failed to create order';
 

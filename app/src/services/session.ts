@@ -4,8 +4,6 @@ import { ApiException } from './apiException';
 import { send, type HttpReply, type HttpRequest } from './http';
 import { ACCEPT_HEADER, SESSION_KEY_PREFERENCE, sessionHeaders } from './requestShapes';
 
-export { ACCEPT_HEADER, JSON_HEADERS } from './requestShapes';
-
 const SESSION_KEY_HEADER = 'x-session-key';
 
 // Requests that find no stored key while a bootstrap is under way wait for that one, so that
