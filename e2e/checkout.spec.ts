@@ -1,6 +1,7 @@
-import type { FrameLocator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, usePrivateShop } from './fixtures';
 import { checkOutFirstBundle } from './orders';
+import { paymentFrame, tapOnPaymentPage } from './paymentPage';
 
 const RECIPIENT = '0241234567';
 
@@ -8,10 +9,6 @@ const RECIPIENT = '0241234567';
 async function openCheckoutWithOneLine(page: Page, appUrl = '/'): Promise<void> {
   await page.goto(appUrl);
   await checkOutFirstBundle(page, RECIPIENT);
-}
-
-function paymentFrame(page: Page): FrameLocator {
-  return page.frameLocator('iframe[title="Payment page"]');
 }
 
 async function confirmOrder(page: Page) {
@@ -37,7 +34,7 @@ test('a paid order ends on the confirmation with its id, total and phone', async
 
   // Time stands still from here, so each half-second step can be seen.
   await page.clock.pauseAt(Date.now() + 60_000);
-  await paymentFrame(page).getByRole('button', { name: 'Pay' }).click();
+  await tapOnPaymentPage(page, 'Pay');
   await expect(paymentFrame(page).getByText('Returning to the shop…')).toBeVisible();
 
   await page.clock.runFor(500);
@@ -101,7 +98,7 @@ test('a declined payment stays on "Payment Verified" with the status FAILED', as
   await page.clock.install();
   await openCheckoutWithOneLine(page);
   await confirmOrder(page);
-  await paymentFrame(page).getByRole('button', { name: 'Decline' }).click();
+  await tapOnPaymentPage(page, 'Decline');
 
   await expect(page.getByRole('heading', { name: 'Payment Verified' })).toBeVisible();
   const details = page.getByRole('region', { name: 'Order Details' });

@@ -287,7 +287,7 @@ const ROWS: [name: string, run: (road: Road) => Promise<void>][] = [
       const total = await road.checkout();
       await road.confirm();
       await road.expectPaymentPageAsking(total);
-      await road.paymentFrame().getByRole('button', { name: 'Decline' }).click();
+      await road.decline();
       await expect(road.page.getByRole('heading', { name: 'Payment Verified' })).toBeVisible();
       await road.page.getByRole('button', { name: 'Buy these again' }).click();
       await expect(road.page.getByRole('heading', { name: 'Your Cart' })).toBeVisible();

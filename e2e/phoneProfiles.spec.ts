@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { test, expect, usePrivateShop } from './fixtures';
 import { auditLayout } from './layoutAudit';
 import { axeViolations } from './axe';
+import { paymentFrame, tapOnPaymentPage } from './paymentPage';
 
 interface Profile {
   name: string;
@@ -215,7 +216,7 @@ for (const profile of PROFILES) {
     await screen('order differs dialog');
     await page.unroute('**/api/v1/orders');
     await dialog.getByRole('button', { name: /^Pay GHS / }).click();
-    const frame = page.frameLocator('iframe[title="Payment page"]');
+    const frame = paymentFrame(page);
     await expect(frame.getByRole('button', { name: 'Pay' })).toBeVisible();
     await screen('payment page');
 
@@ -223,7 +224,7 @@ for (const profile of PROFILES) {
     await expect(dialog).toHaveAccessibleName('Cancel Payment?');
     await screen('cancel payment dialog');
     await dialog.getByRole('button', { name: 'Continue Payment' }).click();
-    await frame.getByRole('button', { name: 'Pay' }).click();
+    await tapOnPaymentPage(page, 'Pay');
 
     await expect(page.getByRole('heading', { name: 'Order Placed Successfully!' })).toBeVisible();
     await screen('confirmation');
@@ -267,7 +268,7 @@ for (const profile of PROFILES) {
     // Declined, it offers to buy the same again.
     await page.getByRole('button', { name: /^Home/ }).click();
     await pendingOrder.getByRole('button', { name: 'Pay now' }).click();
-    await frame.getByRole('button', { name: 'Decline' }).click();
+    await tapOnPaymentPage(page, 'Decline');
     await expect(page.getByRole('heading', { name: 'Payment Verified' })).toBeVisible();
     await screen('payment declined');
     await page.getByRole('button', { name: 'Buy these again' }).click();

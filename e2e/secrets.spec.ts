@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, usePrivateShop } from './fixtures';
+import { tapOnPaymentPage } from './paymentPage';
 
 const ADMIN_TOKEN = 'e2e-admin-token-5f1c9a7d2b8e4f60';
 
@@ -50,10 +51,7 @@ test('the session key, the admin token and the payment page token stay out of ev
   await page.keyboard.press('Enter');
   await page.getByRole('button', { name: 'Proceed to Buy' }).click();
   await page.getByRole('button', { name: 'Confirm Order' }).click();
-  await page
-    .frameLocator('iframe[title="Payment page"]')
-    .getByRole('button', { name: 'Pay' })
-    .click();
+  await tapOnPaymentPage(page, 'Pay');
   await expect(page.getByRole('heading', { name: 'Order Placed Successfully!' })).toBeVisible();
   const orderId = await page.locator('.order-success__order-id-value').textContent();
   await page.getByRole('button', { name: 'Back to Home' }).click();

@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test, expect } from './fixtures';
 import { checkOutFirstBundle } from './orders';
+import { tapOnPaymentPage } from './paymentPage';
 
 const RECIPIENT = '0241234567';
 
@@ -33,8 +34,7 @@ test('the app works under its policy along the whole purchase road', async ({ pa
 
   await checkOutFirstBundle(page, RECIPIENT);
   await page.getByRole('button', { name: 'Confirm Order' }).click();
-  const frame = page.frameLocator('iframe[title="Payment page"]');
-  await frame.getByRole('button', { name: 'Pay' }).click();
+  await tapOnPaymentPage(page, 'Pay');
   await expect(page.getByRole('heading', { name: 'Order Placed Successfully!' })).toBeVisible();
   // The Sora font and the logo came from the app's own origin.
   expect(await page.evaluate(() => document.fonts.check('16px Sora'))).toBe(true);
