@@ -51,10 +51,12 @@ test('a cold start asks each of its questions once, with the app’s own headers
   expect(apiCalls(requests)).toHaveLength(3);
   const maintenance = requests.find((request) => request.url().endsWith('/api/v1/maintenance'))!;
   expect(await maintenance.allHeaders()).toMatchObject({ accept: 'application/json' });
-  const fonts = requests.filter((request) => request.resourceType() === 'font');
-  expect(fonts.map((font) => new URL(font.url()).pathname)).toEqual([
-    expect.stringMatching(/^\/assets\/sora-core-/),
-  ]);
+  // The font comes once the first screen is shown.
+  const fonts = () =>
+    requests
+      .filter((request) => request.resourceType() === 'font')
+      .map((font) => new URL(font.url()).pathname);
+  await expect.poll(fonts).toEqual([expect.stringMatching(/^\/assets\/sora-core-/)]);
 });
 
 test('a catalogue that fails on the cold start shows as the home tab’s own failure', async ({
@@ -177,18 +179,34 @@ const facesIn = (page: Page, status: FontFaceLoadStatus) =>
   }, status);
 
 test.describe('the first load’s font', () => {
-  test('is asked for only once the entry script has arrived, on a slow link', async ({ page }) => {
+  test('is asked for, with the later code, only once the script has arrived and the first screen is shown, on a slow link', async ({
+    page,
+  }) => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
     await page.goto('/');
     await expect(page.getByRole('article').first()).toBeVisible();
     await expect.poll(() => facesIn(page, 'loaded')).toContain('Sora');
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .some((resource) => /\/laterModules-[\w-]+\.js$/.test(resource.name)),
+        ),
+      )
+      .toBe(true);
     const timing = await page.evaluate(() => {
       const entry = (document.querySelector('script[type="module"][src]') as HTMLScriptElement).src;
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const shown = performance.getEntriesByName('first-contentful-paint')[0];
       return {
         scriptEnd: resources.find((resource) => resource.name === entry)!.responseEnd,
+        firstScreenShown: shown?.startTime,
+        laterCode: resources
+          .filter((resource) => /\/laterModules-[\w-]+\.js$/.test(resource.name))
+          .map((resource) => resource.startTime),
         fonts: resources
           .filter((resource) => /\.woff2$/.test(new URL(resource.name).pathname))
           .map((resource) => ({
@@ -200,9 +218,13 @@ test.describe('the first load’s font', () => {
     expect(timing.fonts).toEqual([
       { name: expect.stringMatching(/^\/assets\/sora-core-/), start: expect.any(Number) },
     ]);
+    // A request begun before the first screen is shown competes with it for the link.
+    expect(timing.firstScreenShown).toBeGreaterThan(timing.scriptEnd);
     for (const font of timing.fonts) {
-      expect(font.start, font.name).toBeGreaterThanOrEqual(timing.scriptEnd);
+      expect(font.start, font.name).toBeGreaterThanOrEqual(timing.firstScreenShown!);
     }
+    expect(timing.laterCode).toHaveLength(1);
+    expect(timing.laterCode[0]).toBeGreaterThanOrEqual(timing.firstScreenShown!);
   });
 
   test('has a stand-in of its size: the home screen does not move when Sora arrives', async ({

@@ -1,6 +1,7 @@
 import { LifecycleTimer } from '../platform/lifecycleTimer';
 import { useEffect } from 'react';
-import { addPostFrameCallback, ScreenState, useScreenState } from '../ui/screenState';
+import { afterFirstContentfulPaint } from '../ui/firstPaint';
+import { ScreenState, useScreenState } from '../ui/screenState';
 import { applySoraFont } from '../ui/soraFont';
 import { useStoreScope, type StoreRegistry } from '../ui/storeScope';
 import { ApiService } from '../services/apiService';
@@ -156,7 +157,7 @@ export function MaintenanceCheckWrapper() {
   const opened = !state._isLoading;
   // The first screen is drawn in Sora's stand-ins; the font is fetched once it is on screen.
   useEffect(() => {
-    if (opened) addPostFrameCallback(() => applySoraFont());
+    if (opened) afterFirstContentfulPaint(() => applySoraFont());
   }, [opened]);
   if (state._isLoading) {
     return (
