@@ -245,9 +245,10 @@ test.describe('the first load’s font', () => {
         (await facesIn(page, 'loaded')).some((family) => /^Sora Fallback/.test(family)),
       )
       .toBe(true);
+    // Sora is asked for once the first screen is on screen, and held.
+    await expect.poll(() => facesIn(page, 'loading')).toEqual(['Sora']);
     await nextFrames(page);
     const before = await homeBoxes(page);
-    expect(await facesIn(page, 'loading')).toEqual(['Sora']);
 
     release();
     await expect.poll(() => facesIn(page, 'loaded')).toContain('Sora');
@@ -268,4 +269,66 @@ test.describe('the first load’s font', () => {
     });
     expect(Math.abs(words(after) / words(before) - 1)).toBeLessThan(0.03);
   });
+
+  test('moves nothing of a returning device’s order card when it arrives', async ({
+    page,
+    shop,
+    browser,
+  }) => {
+    const road = new Road(page, shop);
+    await road.open();
+    await road.bought('Buy MTN 1GB', 1);
+    await road.checkout();
+    await road.confirm();
+    await expect(page.getByRole('heading', { name: 'Complete Payment' })).toBeVisible();
+    const kept = await page.evaluate(() => ({ ...localStorage }));
+
+    // The same device in a browser that kept none of the app's files (no offline worker): the
+    // card is drawn in the stand-ins, and Sora arrives under it.
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      baseURL: shop.url,
+    });
+    try {
+      await context.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+        const shifts: string[] = [];
+        (window as unknown as { shifts: string[] }).shifts = shifts;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as (PerformanceEntry & LayoutShiftSources)[]) {
+            const moved = entry.sources.map((source) => source.node?.textContent?.slice(0, 40));
+            shifts.push(`${entry.value} moving ${moved.join(', ')}`);
+          }
+        }).observe({ type: 'layout-shift', buffered: true });
+      }, kept);
+      const returning = await context.newPage();
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await returning.route(FIRST_LOAD_FONT, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await returning.goto('/', { waitUntil: 'commit' });
+      await expect(new Road(returning, shop).pendingOrder()).toContainText('for 0241234567');
+      // Sora is asked for once the card is on screen, and held.
+      await expect.poll(() => facesIn(returning, 'loading')).toEqual(['Sora']);
+
+      release();
+      await expect.poll(() => facesIn(returning, 'loaded')).toContain('Sora');
+      await nextFrames(returning);
+      expect(
+        await returning.evaluate(() => (window as unknown as { shifts: string[] }).shifts),
+      ).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });
+
+/** What a layout shift says of what moved. */
+interface LayoutShiftSources {
+  readonly value: number;
+  readonly sources: readonly { readonly node: Node | null }[];
+}

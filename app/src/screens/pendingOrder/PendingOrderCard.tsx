@@ -70,8 +70,8 @@ function PendingOrderCard({ order, payment }: { order: PendingOrder; payment: Pe
           <ul className="pending-order__lines" aria-label="Bundles">
             {order.lines.map((line, index) => (
               <li key={index}>
-                {line.dataSize} {DummyData.getNetworkById(line.networkId).name} for{' '}
-                {line.phoneNumber}
+                {/* One text: when Sora replaces its stand-in, no part of the line moves apart. */}
+                {`${line.dataSize} ${DummyData.getNetworkById(line.networkId).name} for ${line.phoneNumber}`}
               </li>
             ))}
           </ul>
