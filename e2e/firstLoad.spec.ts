@@ -81,16 +81,21 @@ test('a catalogue that fails on the cold start shows as the home tab’s own fai
   expect(mtnCalls().length).toBeGreaterThan(failedCalls);
 });
 
+/** Orders one bundle and leaves on its payment page: the device keeps the order, unpaid. */
+async function leaveAnOrderUnpaid(road: Road): Promise<void> {
+  await road.open();
+  await road.bought('Buy MTN 1GB', 1);
+  await road.checkout();
+  await road.confirm();
+  await expect(road.page.getByRole('heading', { name: 'Complete Payment' })).toBeVisible();
+}
+
 test('a returning device draws its kept order’s card with the bundles and the shop’s word on it, moves nothing, and asks each thing once', async ({
   page,
   shop,
 }) => {
   const road = new Road(page, shop);
-  await road.open();
-  await road.bought('Buy MTN 1GB', 1);
-  await road.checkout();
-  await road.confirm();
-  await expect(page.getByRole('heading', { name: 'Complete Payment' })).toBeVisible();
+  await leaveAnOrderUnpaid(road);
 
   // The phone comes back later: the page opens afresh with what the browser kept.
   await page.addInitScript(() => {
@@ -275,12 +280,7 @@ test.describe('the first load’s font', () => {
     shop,
     browser,
   }) => {
-    const road = new Road(page, shop);
-    await road.open();
-    await road.bought('Buy MTN 1GB', 1);
-    await road.checkout();
-    await road.confirm();
-    await expect(page.getByRole('heading', { name: 'Complete Payment' })).toBeVisible();
+    await leaveAnOrderUnpaid(new Road(page, shop));
     const kept = await page.evaluate(() => ({ ...localStorage }));
 
     // The same device in a browser that kept none of the app's files (no offline worker): the
