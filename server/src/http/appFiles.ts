@@ -6,8 +6,8 @@ import type {
   onSendAsyncHookHandler,
 } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
-import { basename, dirname, join, resolve } from 'node:path';
-import { appSecurityHeaders, type AppPolicyOrigins } from './appPolicy';
+import { basename, dirname, join, resolve, sep } from 'node:path';
+import { appSecurityHeaders, type AppPolicyOrigins, type AppSecurityHeaders } from './appPolicy';
 import { isApiPath } from './errors';
 
 // Vite writes its output to assets/ as <name>-<8-character hash>.<ext>; files copied from the
@@ -53,9 +53,25 @@ const varyOnEncoding: onSendAsyncHookHandler = async (request, reply, payload) =
   return payload;
 };
 
-function fileHeaders(distDir: string, security: Record<string, string>) {
+// Types a browser may open as a document, whose scripts a policy then governs.
+const DOCUMENT = /\.(html?|xhtml|svg|xml)$/;
+
+/**
+ * Whether a file is one the pages load into themselves: a script, style sheet, font or image in
+ * assets/ (the service worker is sw.js, beside index.html). A Content-Security-Policy applies to
+ * documents and workers only; on these it governs nothing, and would cost some 0.6 kB of every
+ * reply, a third of a small chunk's.
+ */
+function isSubresource(distDir: string, path: string): boolean {
+  const name = basename(path).replace(COMPRESSED_COPY, '');
+  return resolve(path).startsWith(resolve(distDir, 'assets') + sep) && !DOCUMENT.test(name);
+}
+
+function fileHeaders(distDir: string, security: AppSecurityHeaders) {
+  const { 'content-security-policy': _policy, ...everyFile } = security;
   return (res: SetHeadersResponse, path: string): void => {
-    for (const [name, value] of Object.entries(security)) res.setHeader(name, value);
+    const headers = isSubresource(distDir, path) ? everyFile : security;
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     res.setHeader(
       'cache-control',
       isHashedAsset(distDir, path) ? 'public, max-age=31536000, immutable' : 'no-cache',
@@ -74,7 +90,7 @@ function isAppRoute(request: FastifyRequest): boolean {
  * Serves the built app: files as they are, and index.html for app routes that are not files,
  * so the payment callback and deep links open the app. API paths that match nothing get JSON 404.
  * Every file and page carries the app's security headers, its policy made for the index.html
- * found at start.
+ * found at start; the policy is left off the assets the pages load.
  */
 export async function registerAppFiles(
   app: FastifyInstance,

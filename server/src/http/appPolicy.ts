@@ -53,8 +53,15 @@ function appContentSecurityPolicy(indexHtml: string, origins: AppPolicyOrigins):
   ].join('; ');
 }
 
-/** Headers of every file of the built app and of its pages. */
-export function appSecurityHeaders(indexHtml: string, origins: AppPolicyOrigins) {
+export type AppSecurityHeaders = Readonly<
+  Record<'content-security-policy' | 'x-content-type-options' | 'referrer-policy', string>
+>;
+
+/** Headers of the built app's files and of its pages. */
+export function appSecurityHeaders(
+  indexHtml: string,
+  origins: AppPolicyOrigins,
+): AppSecurityHeaders {
   return {
     'content-security-policy': appContentSecurityPolicy(indexHtml, origins),
     'x-content-type-options': 'nosniff',

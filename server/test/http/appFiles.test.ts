@@ -22,6 +22,7 @@ async function shopWithBuiltApp(index = INDEX, overrides: Partial<ServerConfig> 
     'assets/sora-latin-400-normal.woff2': 'woff2',
     'assets/icons/maskable-512.png': 'png',
     'assets/icons/icon-B4xK9qZ1.png': 'png',
+    'assets/card.svg': '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
     'workbox-9c191d2f.js': 'workbox',
     'sw.js': 'sw',
     '.env': 'SECRET=1',
@@ -142,8 +143,29 @@ function sha256(text: string): string {
 }
 
 describe('security headers of the app', () => {
-  it.each([['/'], ['/payment/callback?reference=R'], ['/assets/index-B4xK9qZ1.js'], ['/sw.js']])(
-    'sends %s with a policy of its own files, nosniff and a referrer policy',
+  it.each([
+    ['/assets/index-B4xK9qZ1.js', 'br'],
+    ['/assets/index-B4xK9qZ1.js', 'identity'],
+    ['/assets/sora-latin-400-normal.woff2', 'identity'],
+    ['/assets/icons/maskable-512.png', 'identity'],
+  ])(
+    'sends the asset %s (%s) with nosniff and a referrer policy, and no page policy',
+    async (url, encoding) => {
+      const { app } = await shopWithBuiltApp();
+      const reply = await app.inject({
+        method: 'GET',
+        url,
+        headers: { 'accept-encoding': encoding },
+      });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(reply.headers['content-security-policy']).toBeUndefined();
+    },
+  );
+
+  it.each([['/'], ['/payment/callback?reference=R'], ['/sw.js'], ['/assets/card.svg']])(
+    'sends the page or worker %s with a policy of its own files, nosniff and a referrer policy',
     async (url) => {
       const { app } = await shopWithBuiltApp();
       const reply = await app.inject({ method: 'GET', url });
