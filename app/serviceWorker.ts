@@ -205,14 +205,13 @@ export function serviceWorker(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        if (!html.includes('</head>'))
-          throw new Error('index.html has no </head> for the manifest');
-        return html.replace(
-          '</head>',
-          `<link rel="manifest" href="${base}${MANIFEST_FILE}"></head>`,
-        );
-      },
+      handler: () => [
+        {
+          tag: 'link',
+          attrs: { rel: 'manifest', href: `${base}${MANIFEST_FILE}` },
+          injectTo: 'head',
+        },
+      ],
     },
     generateBundle() {
       this.emitFile({
@@ -225,12 +224,10 @@ export function serviceWorker(): Plugin {
       sequential: true,
       async handler(error) {
         if (error) return;
-        const precache = precacheList(builtFiles(outDir));
+        const kept = builtFiles(outDir).filter(({ path }) => isKept(path));
+        const precache = precacheList(kept);
         writeFileSync(join(outDir, WORKER_FILE), workerFile(await bundleWorker(root), precache));
-        const bytes = precache.reduce(
-          (sum, { url }) => sum + readFileSync(join(outDir, url)).byteLength,
-          0,
-        );
+        const bytes = kept.reduce((sum, { content }) => sum + content.byteLength, 0);
         logger?.info(
           `${WORKER_FILE} keeps ${precache.length} files (${(bytes / 1024).toFixed(1)} KiB)`,
         );

@@ -77,7 +77,7 @@ test('"Loading payment page..." covers the frame until a slow payment page has l
 
   const overlay = page.getByRole('status').filter({ hasText: 'Loading payment page...' });
   await expect(overlay).toBeVisible();
-  const frame = page.locator('iframe[title="Payment page"]');
+  const frame = paymentFrame(page).owner();
   // Whatever frame is there yet lies under the overlay: nothing of it shows.
   const covered = async () => {
     const box = await frame.boundingBox();

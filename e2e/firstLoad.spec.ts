@@ -141,6 +141,17 @@ const SLOW_LINK = {
 
 const FIRST_LOAD_FONT = '**/assets/sora-core-*.woff2';
 
+/** Holds the first load's font until the returned function lets it through. */
+async function holdFirstLoadFont(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(FIRST_LOAD_FONT, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /**
  * The home screen's main boxes: the title's text and the first package card's price (as drawn
  * by their font: a range's box runs from the glyphs' ascent to their descent), the card itself,
@@ -235,12 +246,7 @@ test.describe('the first load’s font', () => {
   test('has a stand-in of its size: the home screen does not move when Sora arrives', async ({
     page,
   }) => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(FIRST_LOAD_FONT, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdFirstLoadFont(page);
     // The page's load waits for the font.
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByRole('article').first()).toBeVisible();
@@ -281,19 +287,12 @@ test.describe('the first load’s font', () => {
     browser,
   }) => {
     await leaveAnOrderUnpaid(new Road(page, shop));
-    const kept = await page.evaluate(() => ({ ...localStorage }));
 
     // The same device in a browser that kept none of the app's files (no offline worker): the
     // card is drawn in the stand-ins, and Sora arrives under it.
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      baseURL: shop.url,
-    });
+    const context = await browser.newContext({ storageState: await page.context().storageState() });
     try {
-      await context.addInitScript((entries) => {
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      await context.addInitScript(() => {
         const shifts: string[] = [];
         (window as unknown as { shifts: string[] }).shifts = shifts;
         new PerformanceObserver((list) => {
@@ -302,14 +301,9 @@ test.describe('the first load’s font', () => {
             shifts.push(`${entry.value} moving ${moved.join(', ')}`);
           }
         }).observe({ type: 'layout-shift', buffered: true });
-      }, kept);
-      const returning = await context.newPage();
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await returning.route(FIRST_LOAD_FONT, async (route) => {
-        await held;
-        await route.continue();
       });
+      const returning = await context.newPage();
+      const release = await holdFirstLoadFont(returning);
       await returning.goto('/', { waitUntil: 'commit' });
       await expect(new Road(returning, shop).pendingOrder()).toContainText('for 0241234567');
       // Sora is asked for once the card is on screen, and held.

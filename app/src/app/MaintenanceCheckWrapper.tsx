@@ -17,16 +17,7 @@ import { PackagesProvider } from '../providers/packagesProvider';
 import { hasKeptPendingOrder } from '../services/pendingOrderKey';
 import { MainNavigation } from '../screens/mainNavigation/MainNavigation';
 import { keptOrderCode, type KeptOrderCode } from '../screens/lazy/keptOrderCode';
-import { laterCode } from '../screens/lazy/laterCode';
-import { lazyPage } from '../screens/lazy/lazyPage';
-
-const LazyMaintenanceScreen = lazyPage(
-  {
-    load: () => laterCode.load().then((code) => code.MaintenanceScreen),
-    ifLoaded: () => laterCode.ifLoaded()?.MaintenanceScreen,
-  },
-  { title: 'System Maintenance', pushed: false },
-);
+import { LazyMaintenanceScreen } from '../screens/lazy/lazyScreens';
 
 /**
  * What the first screen draws beyond the bundles on a device that kept an order from an earlier

@@ -80,20 +80,19 @@ function browserConnection(): NetworkInformationLike | undefined {
   return browser.connection ?? browser.mozConnection ?? browser.webkitConnection;
 }
 
+function webKinds(connected: boolean) {
+  return kindsFromStatus({ connected, connectionType: connected ? webConnectionType() : 'none' });
+}
+
 /** The browser: `navigator.onLine` and the page's `online` and `offline` events. */
 export const webConnectivityMonitor: ConnectivityMonitor = {
   async current() {
-    const connected = window.navigator.onLine;
-    return kindsFromStatus({
-      connected,
-      connectionType: connected ? webConnectionType() : 'none',
-    });
+    return webKinds(window.navigator.onLine);
   },
 
   subscribe(listener) {
-    const onOnline = () =>
-      listener(kindsFromStatus({ connected: true, connectionType: webConnectionType() }));
-    const onOffline = () => listener(kindsFromStatus({ connected: false, connectionType: 'none' }));
+    const onOnline = () => listener(webKinds(true));
+    const onOffline = () => listener(webKinds(false));
     window.addEventListener('online', onOnline);
     window.addEventListener('offline', onOffline);
     return () => {

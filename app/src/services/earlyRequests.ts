@@ -55,6 +55,11 @@ declare global {
   }
 }
 
+/** What index.html's script sent, where there is a page. */
+function earlyReplies(): Window['__earlyReplies'] {
+  return typeof window === 'undefined' ? undefined : window.__earlyReplies;
+}
+
 /** Headers in a form that compares equal whatever their order. */
 function headersKey(headers: Readonly<Record<string, string>> | undefined): string {
   return JSON.stringify(Object.entries(headers ?? {}).sort(([a], [b]) => a.localeCompare(b)));
@@ -62,7 +67,7 @@ function headersKey(headers: Readonly<Record<string, string>> | undefined): stri
 
 /** The early reply to `request`, once; later asks, and other requests, go to the network. */
 export function takeEarlyReply(request: HttpRequest): Promise<Response | undefined> | undefined {
-  const replies = typeof window === 'undefined' ? undefined : window.__earlyReplies;
+  const replies = earlyReplies();
   if (!replies || request.method !== 'GET' || request.body !== undefined) return undefined;
   const index = replies.findIndex(
     (early) => early.url === request.url && early.headers === headersKey(request.headers),
@@ -79,7 +84,7 @@ export function earlyVerificationPath(reference: string): string {
 
 /** When index.html's script sent its requests, on the page's clock; now when it sent none. */
 export function earlyStart(): number {
-  const replies = typeof window === 'undefined' ? undefined : window.__earlyReplies;
+  const replies = earlyReplies();
   return replies?.sentAt ?? performance.now();
 }
 
@@ -88,7 +93,7 @@ export function earlyStart(): number {
  * now: at once when it has one already, false at once when there is no such request.
  */
 export function earlyReplyWithin(path: string, waitMs: number): Promise<boolean> {
-  const replies = typeof window === 'undefined' ? undefined : window.__earlyReplies;
+  const replies = earlyReplies();
   const early = replies?.find((candidate) => candidate.url.endsWith(path));
   if (!early) return Promise.resolve(false);
   if (early.arrived) return Promise.resolve(true);
@@ -104,7 +109,7 @@ export function earlyReplyWithin(path: string, waitMs: number): Promise<boolean>
 
 /** Lets go of the early replies nobody took (the shop is in maintenance: no catalogue shows). */
 export function dropEarlyReplies(): void {
-  const replies = typeof window === 'undefined' ? undefined : window.__earlyReplies;
+  const replies = earlyReplies();
   replies?.splice(0).forEach(discard);
 }
 

@@ -11,11 +11,11 @@ const settled = new Promise<void>((resolve) => (settle = resolve));
  * applied once the first screen has been drawn, the font neither shares a slow link with the
  * app's script nor holds back the first frame, which is drawn in the stand-ins.
  */
-export function applySoraFont(doc: Document = document): void {
+export function applySoraFont(): void {
   if (applied) return;
   applied = true;
-  doc.documentElement.classList.add(SORA_CLASS);
-  const fonts = doc.fonts as FontFaceSet | undefined;
+  document.documentElement.classList.add(SORA_CLASS);
+  const fonts = document.fonts as FontFaceSet | undefined;
   void Promise.resolve(fonts?.load('1em Sora')).then(settle, settle);
 }
 

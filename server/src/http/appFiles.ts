@@ -33,11 +33,6 @@ const NOT_BUILT_PAGE = `<!doctype html>
 // The build writes a Brotli and a gzip copy beside each text file; they are sent in its place.
 const COMPRESSED_COPY = /\.(br|gz)$/;
 
-function isHashedAsset(distDir: string, path: string): boolean {
-  const name = basename(path).replace(COMPRESSED_COPY, '');
-  return dirname(resolve(path)) === resolve(distDir, 'assets') && isHashedName(name);
-}
-
 /**
  * Files are chosen by Accept-Encoding (a Brotli or gzip copy, or the file itself), so a cache
  * must key its copy on it: else a Brotli copy cached for a year reaches a client that cannot
@@ -57,24 +52,27 @@ const varyOnEncoding: onSendAsyncHookHandler = async (request, reply, payload) =
 const DOCUMENT = /\.(html?|xhtml|svg|xml)$/;
 
 /**
- * Whether a file is one the pages load into themselves: a script, style sheet, font or image in
- * assets/ (the service worker is sw.js, beside index.html). A Content-Security-Policy applies to
- * documents and workers only; on these it governs nothing, and would cost some 0.6 kB of every
- * reply, a third of a small chunk's.
+ * Each file's headers. The security headers, except that a script, style sheet, font or image in
+ * assets/ (the service worker is sw.js, beside index.html) goes without the policy: a
+ * Content-Security-Policy applies to documents and workers only, on these it governs nothing,
+ * and it would cost some 0.6 kB of every reply, a third of a small chunk's. A year's caching for
+ * the files whose name carries their content's hash.
  */
-function isSubresource(distDir: string, path: string): boolean {
-  const name = basename(path).replace(COMPRESSED_COPY, '');
-  return resolve(path).startsWith(resolve(distDir, 'assets') + sep) && !DOCUMENT.test(name);
-}
-
 function fileHeaders(distDir: string, security: AppSecurityHeaders) {
+  const assets = resolve(distDir, 'assets');
   const { 'content-security-policy': _policy, ...everyFile } = security;
   return (res: SetHeadersResponse, path: string): void => {
-    const headers = isSubresource(distDir, path) ? everyFile : security;
-    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    const file = resolve(path);
+    const name = basename(file).replace(COMPRESSED_COPY, '');
+    const subresource = file.startsWith(assets + sep) && !DOCUMENT.test(name);
+    for (const [header, value] of Object.entries(subresource ? everyFile : security)) {
+      res.setHeader(header, value);
+    }
     res.setHeader(
       'cache-control',
-      isHashedAsset(distDir, path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      dirname(file) === assets && isHashedName(name)
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
     );
   };
 }

@@ -1,5 +1,4 @@
 import allInclusive from '../../theme/icons/all-inclusive';
-import type { Announcement } from '../../models/announcement';
 import { Icon } from '../../ui/Icon';
 import { useNavigator } from '../../ui/navigator/navigator';
 import { useScreenState } from '../../ui/screenState';
@@ -8,7 +7,7 @@ import { NetworkSelector } from '../../widgets/NetworkSelector';
 import { _HomeScreenState } from './homeScreenState';
 import { KeptOrderOffer } from './KeptOrderOffer';
 import { useCodeChunk } from '../lazy/codeChunk';
-import { laterCode, type LaterCode } from '../lazy/laterCode';
+import { laterCode } from '../lazy/laterCode';
 import { PackageArea } from './PackageArea';
 import { usePinnedHeader } from './pinnedHeader';
 import './HomeScreen.css';
@@ -37,9 +36,9 @@ export function HomeScreen() {
       <KeptOrderOffer />
       <section className="home-screen__banners" aria-label="Announcements" aria-live="polite">
         {showBanners &&
-          state._announcements.map((announcement, index) =>
-            _buildAnnouncementBanner(later, announcement, index),
-          )}
+          state._announcements.map((announcement, index) => (
+            <later.AnnouncementBanner key={index} announcement={announcement} />
+          ))}
       </section>
       <NetworkSelector />
       <div className="home-screen__label-row page-content">
@@ -66,8 +65,4 @@ export function HomeScreen() {
       />
     </div>
   );
-}
-
-function _buildAnnouncementBanner(later: LaterCode, announcement: Announcement, index: number) {
-  return <later.AnnouncementBanner key={index} announcement={announcement} />;
 }

@@ -1,6 +1,5 @@
 // What the first screen does not draw in its first frame, fetched as one chunk once the first
-// bundles and the font are in, on a touch that needs it, or at start on a device that keeps an
-// order or a cart from an earlier run.
+// bundles and the font are in, or on a touch that needs it.
 
 export { BrowseScreen } from '../browse/BrowseScreen';
 export { CartScreen } from '../cart/CartScreen';

@@ -5,7 +5,9 @@ import { laterCode, type LaterCode } from './laterCode';
 // Pages off the first screen's road: their code is fetched when they are first opened, unless it
 // was fetched ahead.
 
-function laterPage<K extends 'BrowseScreen' | 'CartScreen' | 'SupportScreen'>(name: K) {
+function laterPage<K extends 'BrowseScreen' | 'CartScreen' | 'SupportScreen' | 'MaintenanceScreen'>(
+  name: K,
+) {
   return {
     load: () => laterCode.load().then((code): LaterCode[K] => code[name]),
     ifLoaded: () => laterCode.ifLoaded()?.[name],
@@ -24,6 +26,11 @@ export const LazyCartScreen = lazyPage(laterPage('CartScreen'), {
 
 export const LazySupportScreen = lazyPage(laterPage('SupportScreen'), {
   title: 'Support',
+  pushed: false,
+});
+
+export const LazyMaintenanceScreen = lazyPage(laterPage('MaintenanceScreen'), {
+  title: 'System Maintenance',
   pushed: false,
 });
 

@@ -59,8 +59,8 @@ export function MainNavigation() {
   const stores = useStoreScope();
   const tabRequests = useStore(TabSelectionProvider);
   usePrefetchCheckout(cart.itemCount > 0);
-  // What an earlier run left (a cart, an order to settle) is picked up with the code that shows
-  // it, which the gate fetches at once on a device that keeps either.
+  // What an earlier run left (a cart, an order to settle) is picked up with the later code, once
+  // it is in: fetched after the first screen, or on a touch that needs it.
   useEffect(() => laterCode.whenLoaded((code) => void code.resumeAtStart(stores)), [stores]);
   useEffect(() => {
     const requested = tabRequests.take();
