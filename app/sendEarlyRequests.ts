@@ -1,9 +1,7 @@
 import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
+import { KEPT_ORDER_MODULES } from './keptOrderChunk.ts';
 import { earlyRequestsScript } from './src/services/earlyRequests.ts';
-
-/** The module whose chunk draws a kept order's card (screens/lazy/keptOrderCode.ts). */
-const KEPT_ORDER_MODULES = '/src/screens/lazy/keptOrderModules.ts';
 
 /**
  * The files of the kept order's code: its chunk and the chunks it imports, less the entry's, and
@@ -12,7 +10,9 @@ const KEPT_ORDER_MODULES = '/src/screens/lazy/keptOrderModules.ts';
 export function keptOrderFiles(bundle: OutputBundle, base: string): string[] {
   const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const card = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(KEPT_ORDER_MODULES));
+  const card = chunks.find((chunk) =>
+    chunk.moduleIds.some((id) => id.endsWith(KEPT_ORDER_MODULES)),
+  );
   if (!card) return [];
   const files = new Set<string>();
   const visit = (chunk: OutputChunk) => {

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { androidChunks } from './androidChunks.ts';
+import { keptOrderChunk } from './keptOrderChunk.ts';
 import { apiBaseUrlFromEnv, apiBaseUrlTarget } from './apiBaseUrl.ts';
 import { soraSubset } from './fontSubset.ts';
 import { sendEarlyRequests } from './sendEarlyRequests.ts';
@@ -53,7 +54,10 @@ export default defineConfig(({ mode }) => {
       // Lowered for the oldest web view, class fields become plain assignments in the constructor
       // rather than calls of a helper: the same for classes whose bases define no setters of
       // those names, and fewer bytes.
-      rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
+      rolldownOptions: {
+        transform: { assumptions: { setPublicClassFields: true } },
+        output: { codeSplitting: keptOrderChunk() },
+      },
     },
   };
 });

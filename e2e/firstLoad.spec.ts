@@ -139,6 +139,15 @@ const SLOW_LINK = {
   uploadThroughput: 750_000 / 8,
 };
 
+/** Opens the shop on `SLOW_LINK` and waits for its first bundle. */
+async function openOnSlowLink(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+  await page.goto('/');
+  await expect(page.getByRole('article').first()).toBeVisible();
+}
+
 const FIRST_LOAD_FONT = '**/assets/sora-core-*.woff2';
 
 /** Holds the first load's font until the returned function lets it through. */
@@ -194,15 +203,34 @@ const facesIn = (page: Page, status: FontFaceLoadStatus) =>
     return families;
   }, status);
 
+test('asks for the logo once the app draws it, not beside the script on a slow link', async ({
+  page,
+}) => {
+  await openOnSlowLink(page);
+  const logo = page.locator('.home-screen__logo');
+  await expect.poll(() => logo.evaluate((image: HTMLImageElement) => image.complete)).toBe(true);
+  const timing = await page.evaluate(() => {
+    const entry = (document.querySelector('script[type="module"][src]') as HTMLScriptElement).src;
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return {
+      scriptEnd: resources.find((resource) => resource.name === entry)!.responseEnd,
+      logo: resources
+        .filter((resource) => new URL(resource.name).pathname === '/assets/korvanilogo.png')
+        .map((resource) => resource.startTime),
+    };
+  });
+  // Each byte that shares the link with the script holds back the first bundles. (The browser
+  // asks for the same file as the page's icon once the page has loaded.)
+  expect(timing.logo.length).toBeGreaterThan(0);
+  for (const start of timing.logo) expect(start).toBeGreaterThanOrEqual(timing.scriptEnd);
+  expect(await logo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+});
+
 test.describe('the first load’s font', () => {
   test('is asked for, with the later code, only once the script has arrived and the first screen is shown, on a slow link', async ({
     page,
   }) => {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
-    await page.goto('/');
-    await expect(page.getByRole('article').first()).toBeVisible();
+    await openOnSlowLink(page);
     await expect.poll(() => facesIn(page, 'loaded')).toContain('Sora');
     await expect
       .poll(() =>

@@ -41,5 +41,10 @@ describe('the first load', () => {
       staticImports(read(file)).map((name) => `/assets/${name.replace(/^\.\//, '')}`),
     );
     expect(imported.filter((file) => file !== entries[0] && !files.includes(file))).toEqual([]);
+    // Beside the bundler's helpers, the card's code is one file: on a returning device's start
+    // each more file waits for a connection of its own behind the page's requests.
+    expect(scripts.filter((file) => !/\/rolldown-runtime-[\w-]+\.js$/.test(file))).toEqual([
+      expect.stringMatching(/^\/assets\/keptOrderModules-[\w-]+\.js$/),
+    ]);
   });
 });
