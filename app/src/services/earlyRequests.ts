@@ -60,9 +60,13 @@ function earlyReplies(): Window['__earlyReplies'] {
   return typeof window === 'undefined' ? undefined : window.__earlyReplies;
 }
 
-/** Headers in a form that compares equal whatever their order. */
+/**
+ * Headers in a form that compares equal whatever their order: sorted by name in code-unit order,
+ * as index.html's script sorts them (`localeCompare` would load the collation tables first, some
+ * milliseconds of a phone's time while the page is still being parsed).
+ */
 function headersKey(headers: Readonly<Record<string, string>> | undefined): string {
-  return JSON.stringify(Object.entries(headers ?? {}).sort(([a], [b]) => a.localeCompare(b)));
+  return JSON.stringify(Object.entries(headers ?? {}).sort(([a], [b]) => (a < b ? -1 : 1)));
 }
 
 /** The early reply to `request`, once; later asks, and other requests, go to the network. */
@@ -157,9 +161,7 @@ export function earlyRequestsScript(
         return session;
       });
     }
-    var names = Object.keys(cartHeaders).sort(function (a, b) {
-      return a.localeCompare(b);
-    });
+    var names = Object.keys(cartHeaders).sort();
     requests.push({
       path: '/cart',
       headers: cartHeaders,
