@@ -26,8 +26,9 @@ function staticClosure(context: ChunkingContext, from: string): Set<string> {
  * free beside the page's own requests. The later screens reach the card's file anyway, through the
  * later code that imports it.
  *
- * The page's own modules are held together first: a group of the card's alone would have the
- * bundler split the entry by which chunks share its modules.
+ * The page's own modules are held together first, in a group the bundler merges back into the
+ * entry's file: a group of the card's alone would have it split the entry by which chunks share
+ * its modules.
  */
 export function keptOrderChunk(): CodeSplittingOptions {
   const closures = new WeakMap<ChunkingContext, Set<string>>();
