@@ -5,8 +5,7 @@ export { BrowseScreen } from '../browse/BrowseScreen';
 export { CartScreen } from '../cart/CartScreen';
 export { SupportScreen } from '../support/SupportScreen';
 export { MaintenanceScreen } from '../maintenance/MaintenanceScreen';
-// Through the kept order's chunk, so that the card's code lives in that one file.
-export { PendingOrderOffer } from './keptOrderModules';
+export { PendingOrderOffer } from '../pendingOrder/PendingOrderCard';
 export { resumeAtStart } from '../mainNavigation/resumeAtStart';
 export { _handleBuyPackage as startAddToCart } from '../../flows/addToCart';
 export { AnnouncementBanner } from '../../widgets/AnnouncementBanner';
